@@ -1,0 +1,139 @@
+import { HttpException } from '../models/http_exception';
+import { asObject, isObject } from '../models/json';
+import type { PreferencesStore } from '../platform/preferences';
+import { required, Session, type SessionRecord } from './session';
+
+/** What every service object is built with; tests pass fakes, the root passes the real ones. */
+export interface ServiceDeps {
+  fetch: typeof fetch;
+  baseUrl: string;
+  preferences: PreferencesStore;
+  /** One plain diagnostic line; never given a token, a password or whole file contents. */
+  log?: (line: string) => void;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * How an endpoint tells success: the envelope's "statusCode" word, the HTTP status 200, or
+ * nothing at all (the caller reads the payload, or branches on the answer, itself).
+ */
+export type SuccessRule = { statusCode: string } | { httpStatus: 200 } | 'none';
+
+export const statusCode = (word: string): SuccessRule => ({ statusCode: word });
+export const http200: SuccessRule = { httpStatus: 200 };
+export const noTest: SuccessRule = 'none';
+
+type FromSession<T> = T | ((session: SessionRecord) => T);
+
+export interface EndpointCall {
+  method: Method;
+  /** Path and query after the base address; a function when it carries session values. */
+  path: FromSession<string>;
+  bearer: boolean;
+  /** The request object, JSON-encoded; absent for header-only requests. */
+  body?: FromSession<unknown>;
+  success: SuccessRule;
+}
+
+export interface Answer {
+  status: number;
+  /** The decoded JSON body, whatever the status. */
+  json: unknown;
+}
+
+/** A transport failure, worded for the person holding the phone. */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super('Could not reach the server. Check your connection and try again.', { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+/** An identifier placed in a query: encoded so no stored value can change the query. */
+export const id = (value: string | number): string => encodeURIComponent(String(value));
+
+/** The fixed query of many endpoints, verbatim. */
+export const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
+export const SPRING_QUERY = 'credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
+
+/** The envelope's "statusCode" word, if the answer is an envelope at all. */
+export function envelopeWord(json: unknown): unknown {
+  return isObject(json) ? json.statusCode : undefined;
+}
+
+export function envelopeMessage(json: unknown): string {
+  const message = isObject(json) ? json.message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
+/** "data" then "body" of an envelope; a missing "data" is a malformed answer. */
+export function payload(json: unknown): unknown {
+  return asObject(asObject(json, 'response').data, 'data').body;
+}
+
+export function succeeded(rule: SuccessRule, answer: Answer): boolean {
+  if (rule === 'none') return true;
+  if ('httpStatus' in rule) return answer.status === rule.httpStatus;
+  return envelopeWord(answer.json) === rule.statusCode;
+}
+
+/** The call pattern shared by every operation of every service object. */
+export class Backend {
+  readonly session: Session;
+  readonly log: (line: string) => void;
+  private readonly fetch: typeof fetch;
+  private readonly baseUrl: string;
+
+  constructor(deps: ServiceDeps) {
+    this.fetch = deps.fetch;
+    this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
+    this.session = new Session(deps.preferences);
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /**
+   * Sends one request and decodes its answer. Fails with HttpException (the envelope's
+   * message) when the success rule is not met; transport, JSON and session errors pass
+   * through. A bearer call reads the session record afresh and sends nothing without it.
+   */
+  async send(call: EndpointCall): Promise<Answer> {
+    const record = call.bearer ? await this.session.read() : undefined;
+    const resolve = <T>(value: FromSession<T>): T =>
+      typeof value === 'function'
+        ? (value as (s: SessionRecord) => T)(record ?? noSession())
+        : value;
+
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (record) headers.Authorization = `Bearer ${required(record, 'token')}`;
+
+    const init: RequestInit = { method: call.method, headers };
+    if (call.body !== undefined) init.body = JSON.stringify(resolve(call.body));
+    const url = this.baseUrl + resolve(call.path);
+
+    let response: Response;
+    try {
+      response = await this.fetch(url, init);
+    } catch (error) {
+      throw new NetworkError(error);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new NetworkError(error);
+    }
+    const answer: Answer = { status: response.status, json: JSON.parse(text) };
+    if (!succeeded(call.success, answer)) throw new HttpException(envelopeMessage(answer.json));
+    return answer;
+  }
+
+  /** The session record for operations that need its values beyond the request itself. */
+  readSession(): Promise<SessionRecord> {
+    return this.session.read();
+  }
+}
+
+function noSession(): never {
+  throw new TypeError('This request reads the session but is not an authenticated call');
+}
