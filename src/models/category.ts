@@ -1,0 +1,145 @@
+/**
+ * The book records the whole program passes around, and their strict readers. Loads append
+ * each record as soon as it is read, so a bad entry fails with a TypeError naming the
+ * member while the entries before it stay in the list.
+ */
+import {
+  readInt,
+  readDouble,
+  readList,
+  readListOrAbsent,
+  readObject,
+  readObjectOrAbsent,
+  readText,
+  readTextOrAbsent,
+  textForm,
+  type JsonObject,
+} from './json';
+
+/** The package words, compared exactly and case-sensitively. A book without one is free. */
+export const FREE = 'FREE';
+export const BASIC = 'BASIC';
+export const PREMIUM = 'PREMIUM';
+export const PACKAGE_WORDS = [FREE, BASIC, PREMIUM] as const;
+export type PackageWord = (typeof PACKAGE_WORDS)[number];
+
+export function isPackageWord(value: unknown): value is PackageWord {
+  return (PACKAGE_WORDS as readonly unknown[]).includes(value);
+}
+
+/** One book category, shown as a tab. */
+export interface CategoryModel {
+  title: string;
+  id: number;
+}
+
+/** One book as shown in lists, cards and the detail screen. */
+export interface CategoryItemModel {
+  title: string;
+  /** The first author's full name. */
+  fullName: string;
+  /** Only the category list carries it; absent counts as "FREE". */
+  subscriptionPackage?: string;
+  /** Absolute cover image address. */
+  path: string;
+  /** Absent only in the author's own list, where a missing summary is kept missing. */
+  summary?: string;
+  id: number;
+  /** Naira. */
+  price: number;
+  /** The chapter objects exactly as received; see `readChapters`. */
+  chapters?: unknown[];
+}
+
+/** One chapter as listed for reading. */
+export interface ChapterModel {
+  title: string;
+  /** The chapter's file object ("path" is the PDF address); absent before a file is uploaded. */
+  fileUpload?: JsonObject;
+}
+
+/** One book the user owns. */
+export interface MyBookModel {
+  title: string;
+  fullName: string;
+  path: string;
+}
+
+/**
+ * Which list a book entry is read into. The lists differ in how they take the summary and
+ * whether they carry the package.
+ */
+export type BookList = 'category' | 'home' | 'author';
+
+function firstAuthorName(book: JsonObject, path: string): string {
+  const authors = readList(book, 'authors', path);
+  if (authors.length === 0) throw new TypeError(`${path}.authors must not be empty`);
+  return readText(authors[0], 'fullName', `${path}.authors[0]`);
+}
+
+/** Members that are checked but not kept. */
+function checkOptionalTexts(book: JsonObject, path: string, keys: string[]): void {
+  for (const key of keys) readTextOrAbsent(book, key, path);
+}
+
+/** One element of a category, home or author list: an object with "book" and "chapters". */
+export function readBookEntry(entry: unknown, list: BookList, path = 'entry'): CategoryItemModel {
+  const bookPath = `${path}.book`;
+  const book = readObject(entry, 'book', path);
+  const id = readInt(book, 'id', bookPath);
+  const title = readText(book, 'title', bookPath);
+  checkOptionalTexts(book, bookPath, ['description', 'isbn']);
+  // Category and home lists show whatever the summary is, a missing one as "null".
+  const summary =
+    list === 'author' ? readTextOrAbsent(book, 'summary', bookPath) : textForm(book.summary);
+  const fullName = firstAuthorName(book, bookPath);
+  const subscriptionPackage =
+    list === 'category' ? readTextOrAbsent(book, 'subscriptionPackage', bookPath) : undefined;
+  const price = readDouble(book, 'price', bookPath);
+  const cover = readObject(book, 'imageCover', bookPath);
+  const coverPath = readText(cover, 'path', `${bookPath}.imageCover`);
+  const chapters = readListOrAbsent(entry, 'chapters', path);
+  return {
+    title,
+    fullName,
+    subscriptionPackage,
+    path: coverPath,
+    summary,
+    id,
+    price,
+    chapters,
+  };
+}
+
+/** One element of the user's own books: checked like a book entry, kept as three texts. */
+export function readMyBookEntry(entry: unknown, path = 'entry'): MyBookModel {
+  const bookPath = `${path}.book`;
+  readInt(entry, 'id', path);
+  const book = readObject(entry, 'book', path);
+  readInt(book, 'id', bookPath);
+  checkOptionalTexts(book, bookPath, ['description', 'isbn', 'summary']);
+  readDouble(book, 'price', bookPath);
+  readListOrAbsent(entry, 'chapters', path);
+  const title = readText(book, 'title', bookPath);
+  const fullName = firstAuthorName(book, bookPath);
+  const cover = readObject(book, 'imageCover', bookPath);
+  return { title, fullName, path: readText(cover, 'path', `${bookPath}.imageCover`) };
+}
+
+export function readCategory(entry: unknown, path = 'entry'): CategoryModel {
+  const id = readInt(entry, 'id', path);
+  const title = readText(entry, 'title', path);
+  return { title, id };
+}
+
+/** The chapters of a book, for the detail screen and the readers; no chapters, no rows. */
+export function readChapters(chapters: unknown[] | undefined): ChapterModel[] {
+  if (chapters === undefined) return [];
+  return chapters.map((chapter, at) => {
+    const path = `chapters[${at}]`;
+    const title = readText(chapter, 'title', path);
+    readInt(chapter, 'id', path);
+    const fileUpload = readObjectOrAbsent(chapter, 'fileUpload', path);
+    return { title, fileUpload };
+  });
+}

@@ -1,0 +1,266 @@
+import {
+  readBookEntry,
+  readCategory,
+  readMyBookEntry,
+  type BookList,
+  type CategoryItemModel,
+  type CategoryModel,
+  type MyBookModel,
+} from '../models/category';
+import { asList, asObject, readDouble, readInt, readList, textForm } from '../models/json';
+import {
+  Backend,
+  envelopeWord,
+  id,
+  noTest,
+  payload,
+  type Answer,
+  type EndpointCall,
+  type ServiceDeps,
+} from './backend';
+import { ChangeNotifier } from './ChangeNotifier';
+import { LoadGuard } from './loadGuard';
+import { required, type SessionRecord } from './session';
+
+const HOME_BOOKS =
+  '/books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=10';
+const MY_BOOKS =
+  '/users/my-books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=30';
+
+const isOk = (answer: Answer) => envelopeWord(answer.json) === 'OK';
+
+interface ListLoad<T> {
+  guard: LoadGuard;
+  call: EndpointCall;
+  /** Session members the request needs; it is not sent (and the list kept) without them. */
+  needs?: (keyof SessionRecord)[];
+  /** Puts a new empty list in place; screens holding the old one keep its records. */
+  reset: () => void;
+  /** Reads the answer into the list and notifies; runs only for the newest load. */
+  fill: (answer: Answer) => T;
+}
+
+/**
+ * The catalogue: categories, the books of one category, the home list, the user's own
+ * books and an author's books, plus one book's rating and the two list searches.
+ */
+export class CategoryProvider extends ChangeNotifier {
+  categories: CategoryModel[] = [];
+  categoryBooks: CategoryItemModel[] = [];
+  authorBooks: CategoryItemModel[] = [];
+  homeBooks: CategoryItemModel[] = [];
+  myBooks: MyBookModel[] = [];
+  averageRatingValue: number | undefined = undefined;
+  /** Working total of the last rating load. */
+  ratingSum = 0;
+  total: number | undefined = undefined;
+
+  private readonly backend: Backend;
+  // One guard per list: overlapping loads of a list must not mix their records.
+  private readonly guards = {
+    categories: new LoadGuard(),
+    categoryBooks: new LoadGuard(),
+    authorBooks: new LoadGuard(),
+    homeBooks: new LoadGuard(),
+    myBooks: new LoadGuard(),
+  };
+
+  constructor(deps: ServiceDeps) {
+    super();
+    this.backend = new Backend(deps);
+  }
+
+  /** The categories; notifies once the answer is decoded, found or not. */
+  async fetchCategory(): Promise<void> {
+    await this.load({
+      guard: this.guards.categories,
+      call: { method: 'GET', path: '/book-categories', bearer: false, success: noTest },
+      reset: () => (this.categories = []),
+      fill: (answer) => {
+        if (envelopeWord(answer.json) === 'FOUND') {
+          appendEntries(this.categories, answer, readCategory);
+        }
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /**
+   * The books of one category. Resolves with the `categoryBooks` list when the backend
+   * answers "OK" (without notifying); otherwise notifies and resolves with nothing. A load
+   * overtaken by a newer one also resolves with nothing: the list then belongs to the newer
+   * load's category.
+   */
+  async fetchCategoryItem(categoryId: number): Promise<CategoryItemModel[] | undefined> {
+    return this.load({
+      guard: this.guards.categoryBooks,
+      call: {
+        method: 'GET',
+        path: `/books/book-categories/id?book-category-id=${id(categoryId)}&size=50`,
+        bearer: true,
+        success: noTest,
+      },
+      reset: () => (this.categoryBooks = []),
+      fill: (answer) => {
+        if (isOk(answer)) {
+          appendBooks(this.categoryBooks, answer, 'category');
+          return this.categoryBooks;
+        }
+        this.notifyListeners();
+        return undefined;
+      },
+    });
+  }
+
+  /** The home list (first 10 books); notifies once the answer is decoded. */
+  async bookItem(): Promise<void> {
+    await this.load({
+      guard: this.guards.homeBooks,
+      call: { method: 'GET', path: HOME_BOOKS, bearer: true, success: noTest },
+      reset: () => (this.homeBooks = []),
+      fill: (answer) => {
+        if (isOk(answer)) {
+          this.homeBooks.length = 0;
+          appendBooks(this.homeBooks, answer, 'home');
+        }
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** The signed-in user's own books; the backend knows the user by the token. */
+  async getMyBooks(): Promise<void> {
+    await this.load({
+      guard: this.guards.myBooks,
+      call: { method: 'GET', path: MY_BOOKS, bearer: true, success: noTest },
+      reset: () => (this.myBooks = []),
+      fill: (answer) => {
+        if (isOk(answer)) appendEntries(this.myBooks, answer, readMyBookEntry);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** The books written by the signed-in author. */
+  async getAuthorsBook(): Promise<void> {
+    await this.load({
+      guard: this.guards.authorBooks,
+      call: {
+        method: 'GET',
+        path: (session) => `/books/author?id=${id(required(session, 'userId'))}&size=50`,
+        bearer: true,
+        success: noTest,
+      },
+      needs: ['token', 'userId'],
+      reset: () => (this.authorBooks = []),
+      fill: (answer) => {
+        if (isOk(answer)) appendBooks(this.authorBooks, answer, 'author');
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** The average rating of one book into `averageRatingValue`. */
+  async bookRating(bookId: number): Promise<void> {
+    await this.signedIn(['token']);
+    this.ratingSum = 0;
+    const answer = await this.backend.send({
+      method: 'GET',
+      path: `/rating/book?id=${id(bookId)}`,
+      bearer: true,
+      success: noTest,
+    });
+    if (isOk(answer)) {
+      const body = asObject(payload(answer.json), 'data.body');
+      const ratings = readList(body, 'bookRatings', 'data.body');
+      if (ratings.length > 0) {
+        this.ratingSum = 0;
+        ratings.forEach((rating, at) => {
+          this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
+        });
+        // The count sits at the top of the response, beside the envelope.
+        const total = readInt(answer.json, 'total', 'response');
+        if (total < 1) {
+          throw new TypeError(`response.total must be at least 1 when there are ratings`);
+        }
+        this.total = total;
+        this.averageRatingValue = this.ratingSum / total;
+      } else {
+        this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Sends the user's rating; the caller reloads the average with `bookRating`. */
+  async rateBook(bookId: number, value: number): Promise<void> {
+    // The envelope's word changes nothing here: a refused rating simply leaves the average.
+    await this.backend.send({
+      method: 'POST',
+      path: '/books/rating',
+      bearer: true,
+      body: { bookId, value },
+      success: noTest,
+    });
+    this.notifyListeners();
+  }
+
+  /** The category tab's filter: title, author or package (an absent one reads "null"). */
+  searchByName(query?: string | null): CategoryItemModel[] {
+    if (!query) return this.categoryBooks;
+    const needle = query.toLowerCase();
+    return this.categoryBooks.filter((book) =>
+      [book.title, book.fullName, book.subscriptionPackage].some((field) =>
+        textForm(field).toLowerCase().includes(needle),
+      ),
+    );
+  }
+
+  /** The home screen's filter: title or author; an absent field never matches. */
+  homesearch(query?: string | null): CategoryItemModel[] {
+    if (!query) return this.homeBooks;
+    const needle = query.toLowerCase();
+    return this.homeBooks.filter((book) =>
+      [book.title, book.fullName].some(
+        (field) => typeof field === 'string' && field.toLowerCase().includes(needle),
+      ),
+    );
+  }
+
+  /** Fails, before any list is touched, when the session lacks what the request needs. */
+  private async signedIn(needs: (keyof SessionRecord)[]): Promise<void> {
+    const record = await this.backend.readSession();
+    for (const key of needs) required(record, key);
+  }
+
+  /**
+   * One load of a list. Whatever arrives after a newer load of the same list started, an
+   * answer or a failure, is dropped: nothing is appended, nobody is notified, and the call
+   * resolves with nothing once the newest load has settled. Otherwise failures pass through
+   * unchanged, including those of the entry reader (the entries before a bad one stay).
+   */
+  private load<T>(load: ListLoad<T>): Promise<T | undefined> {
+    return load.guard.run(async (isCurrent) => {
+      if (load.call.bearer) await this.signedIn(load.needs ?? ['token']);
+      if (isCurrent()) load.reset();
+      try {
+        const answer = await this.backend.send(load.call);
+        if (isCurrent()) return load.fill(answer);
+      } catch (error) {
+        if (isCurrent()) throw error;
+      }
+      await load.guard.settled();
+      return undefined;
+    });
+  }
+}
+
+/** Appends entry by entry, so a bad entry keeps the ones read before it. */
+function appendEntries<T>(list: T[], answer: Answer, read: (entry: unknown, path: string) => T) {
+  const entries = asList(payload(answer.json), 'data.body');
+  entries.forEach((entry, at) => list.push(read(entry, `data.body[${at}]`)));
+}
+
+function appendBooks(list: CategoryItemModel[], answer: Answer, kind: BookList) {
+  appendEntries(list, answer, (entry, path) => readBookEntry(entry, kind, path));
+}
