@@ -1,0 +1,402 @@
+import {
+  readAuthorModel,
+  type AuthorModel,
+  type BookChapterModel,
+  type CreateBookModel,
+} from '../models/author';
+import { HttpException } from '../models/http_exception';
+import {
+  asList,
+  asObject,
+  isObject,
+  readInt,
+  readList,
+  readText,
+  readTextOrAbsent,
+  type JsonObject,
+} from '../models/json';
+import { readPartnerModel, type PartnerModel } from '../models/partner';
+import { blobToBase64 } from '../platform/base64';
+import {
+  Backend,
+  envelopeMessage,
+  envelopeWord,
+  FIXED_QUERY,
+  http200,
+  id,
+  noTest,
+  payload,
+  SPRING_QUERY,
+  statusCode,
+  succeeded,
+  type Answer,
+  type ServiceDeps,
+} from './backend';
+import { ChangeNotifier } from './ChangeNotifier';
+import { LoadGuard } from './loadGuard';
+import { required, type SessionRecord } from './session';
+
+/** Keeps the splash screen up while a stored session is restored. */
+const RESTORE_DELAY_MS = 2000;
+
+/** The fee an author pays, in whole naira. */
+const AUTHOR_FEE = 1500;
+
+/** Texts longer than this in a logged answer are file contents: logged by length only. */
+const LONG_TEXT = 256;
+const SECRET_MEMBER = /token|password|secret/i;
+
+/** A decoded answer or request object as one diagnostic line, without secrets or files. */
+function forLog(json: unknown): string {
+  return JSON.stringify(json, (key, value: unknown) => {
+    if (key !== '' && SECRET_MEMBER.test(key)) return '<hidden>';
+    if (typeof value === 'string' && value.length > LONG_TEXT) {
+      return `<${value.length} characters>`;
+    }
+    return value;
+  });
+}
+
+/** The account members of a sign-in or profile answer that carries a new token. */
+interface SignedInUser {
+  token: string;
+  userId: string;
+  fullName: string | undefined;
+  userEmail: string | undefined;
+  phoneNumber: string | undefined;
+  userType: string;
+}
+
+/** Read whole before any field is set, so a malformed answer leaves no half-signed-in user. */
+function readSignedInUser(body: JsonObject): SignedInUser | undefined {
+  const token = readTextOrAbsent(body, 'accessToken', 'body');
+  if (token === undefined) return undefined;
+  // The backend sends the id as a number; kept as its decimal text either way.
+  const userId = typeof body.id === 'string' ? body.id : String(readInt(body, 'id', 'body'));
+  const fullName = readTextOrAbsent(body, 'fullName', 'body');
+  const userEmail = readTextOrAbsent(body, 'email', 'body');
+  const phoneNumber = readTextOrAbsent(body, 'phone', 'body');
+  const firstRole = asObject(readList(body, 'role', 'body')[0], 'body.role[0]');
+  const userType = readText(firstRole, 'id', 'body.role[0]');
+  return { token, userId, fullName, userEmail, phoneNumber, userType };
+}
+
+function finite(value: number, name: string): number {
+  if (!Number.isFinite(value)) throw new TypeError(`${name} must be a number, not ${value}`);
+  return value;
+}
+
+/** The session and account service, with the author and partnership calls. */
+export class Auth extends ChangeNotifier {
+  token: string | undefined = undefined;
+  userId: string | undefined = undefined;
+  fullName: string | undefined = undefined;
+  phoneNumber: string | undefined = undefined;
+  userEmail: string | undefined = undefined;
+  userType: string | undefined = undefined;
+  contentBase64: string | undefined = undefined;
+  createdBookId: number | undefined = undefined;
+  message: string | undefined = undefined;
+  tokenValid: boolean | undefined = undefined;
+  authorlist: AuthorModel[] = [];
+  partnerModel: PartnerModel | undefined = undefined;
+
+  readonly #backend: Backend;
+  readonly #authors = new LoadGuard();
+
+  constructor(deps: ServiceDeps) {
+    super();
+    this.#backend = new Backend(deps);
+  }
+
+  get isAuth(): boolean {
+    return this.token !== undefined;
+  }
+
+  #log(line: string): void {
+    this.#backend.log(line);
+  }
+
+  #signedInAs(user: SignedInUser): void {
+    this.token = user.token;
+    this.userId = user.userId;
+    this.fullName = user.fullName;
+    this.userEmail = user.userEmail;
+    this.phoneNumber = user.phoneNumber;
+    this.userType = user.userType;
+  }
+
+  /** The session record as the fields hold it now; absent fields are written as null. */
+  #record(userId = this.userId): SessionRecord {
+    return {
+      token: this.token ?? null,
+      userId: userId ?? null,
+      fullName: this.fullName ?? null,
+      userEmail: this.userEmail ?? null,
+      phoneNumber: this.phoneNumber ?? null,
+      userType: this.userType ?? null,
+    };
+  }
+
+  async tryAutoLogin(): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, RESTORE_DELAY_MS));
+    const record = await this.#backend.session.find();
+    // A record without a token is no session: restoring it would notify the root, which
+    // would start another restore, and the splash screen would never end.
+    if (record === null || record.token === null) return;
+    this.token = record.token;
+    this.userId = record.userId ?? undefined;
+    this.fullName = record.fullName ?? undefined;
+    this.userEmail = record.userEmail ?? undefined;
+    this.phoneNumber = record.phoneNumber ?? undefined;
+    this.userType = record.userType ?? undefined;
+    this.notifyListeners();
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    const answer = await this.#backend.send({
+      method: 'POST',
+      path: '/login',
+      bearer: false,
+      body: { email, password },
+      success: statusCode('OK'),
+    });
+    const body = asObject(payload(answer.json), 'body');
+    const user = readSignedInUser(body);
+    if (user !== undefined) this.#signedInAs(user);
+    this.notifyListeners();
+    await this.#backend.session.write(this.#record());
+  }
+
+  async signUp(
+    fullName: string,
+    phoneNumber: string,
+    email: string,
+    password: string,
+  ): Promise<void> {
+    await this.#backend.send({
+      method: 'POST',
+      path: '/register',
+      bearer: false,
+      body: { fullName, phoneNumber, email, password },
+      success: statusCode('CREATED'),
+    });
+  }
+
+  async logout(): Promise<void> {
+    this.token = undefined;
+    this.userId = '';
+    this.notifyListeners();
+    await this.#backend.session.remove();
+  }
+
+  async forgetPassword(email: string): Promise<void> {
+    const answer = await this.#backend.send({
+      method: 'POST',
+      path: '/forgot-password',
+      bearer: false,
+      body: { email },
+      success: statusCode('OK'),
+    });
+    this.message = envelopeMessage(answer.json);
+    this.notifyListeners();
+  }
+
+  async verifyToken(): Promise<void> {
+    const answer = await this.#backend.send({
+      method: 'POST',
+      path: `/validation/?${SPRING_QUERY}`,
+      bearer: true,
+      success: noTest,
+    });
+    // Only the security layer's own refusal counts; every other answer accepts the token.
+    this.tokenValid = !(isObject(answer.json) && answer.json.status === 403);
+  }
+
+  async updateProfile(fullName: string, password: string, phoneNumber: string): Promise<void> {
+    let sentFor = '';
+    const answer = await this.#backend.send({
+      method: 'PUT',
+      path: (session) => {
+        sentFor = required(session, 'userId');
+        return `/users/update?credentials=%7B%7D&details=%7B%7D&id=${id(sentFor)}&principal=%7B%7D`;
+      },
+      bearer: true,
+      body: { fullName, password, phoneNumber },
+      success: statusCode('OK'),
+    });
+    const body = asObject(payload(answer.json), 'body');
+    const user = readSignedInUser(body);
+    if (user === undefined) {
+      this.fullName = fullName;
+      this.phoneNumber = phoneNumber;
+    } else {
+      this.#signedInAs(user);
+    }
+    this.notifyListeners();
+    // The record keeps the id the request was made for.
+    await this.#backend.session.write(this.#record(sentFor));
+  }
+
+  async uploadImage(file: Blob): Promise<void> {
+    required(await this.#backend.readSession(), 'userId');
+    const image = await blobToBase64(file);
+    this.#log(`uploadImage: picture of ${image.length} Base64 characters`);
+    await this.#backend.send({
+      method: 'POST',
+      path: (session) => `/users/upload-picture?id=${id(required(session, 'userId'))}`,
+      bearer: true,
+      body: { image },
+      success: http200,
+    });
+  }
+
+  /** A read the server refuses leaves an empty picture rather than an error. */
+  async getUploadImage(): Promise<void> {
+    const answer = await this.#backend.send({
+      method: 'GET',
+      path: (session) => `/users/get-picture?id=${id(required(session, 'userId'))}`,
+      bearer: true,
+      success: noTest,
+    });
+    this.contentBase64 =
+      envelopeWord(answer.json) === 'OK'
+        ? (readTextOrAbsent(payload(answer.json), 'contentBase64', 'body') ?? '')
+        : '';
+    this.notifyListeners();
+  }
+
+  async becomeAnAuthor(reference: string): Promise<void> {
+    await this.#backend.send({
+      method: 'POST',
+      path: `/users/become-an-author?${FIXED_QUERY}`,
+      bearer: true,
+      body: { amount: AUTHOR_FEE, transactionReference: reference },
+      success: http200,
+    });
+  }
+
+  getAllpAuthor(): Promise<void> {
+    return this.#authors.run(async (isCurrent) => {
+      this.authorlist = [];
+      const answer = await this.#backend.send({
+        method: 'GET',
+        path: '/users/roles?role=AUTHOR',
+        bearer: true,
+        success: noTest,
+      });
+      if (!isCurrent()) {
+        await this.#authors.settled();
+        return;
+      }
+      asList(payload(answer.json), 'body').forEach((entry, at) => {
+        this.authorlist.push(readAuthorModel(entry, `body[${at}]`));
+      });
+      this.notifyListeners();
+    });
+  }
+
+  async createBookByWallet(model: CreateBookModel): Promise<void> {
+    this.#log(`createBookByWallet: price ${model.price}, isbn ${model.isbn}`);
+    const body = {
+      bookAuthors: model.bookAuthors,
+      bookCategoryId: model.bookCategoryId,
+      datePublished: model.datePublished,
+      deliveryDate: model.deliveryDate,
+      description: model.description,
+      imageCover: model.imageCover,
+      isbn: model.isbn,
+      // NaN would go out as JSON null: refuse it rather than send a book without a price.
+      price: finite(model.price, 'price'),
+      publisherAddress: model.publisherAddress,
+      publisherName: model.publisherName,
+      subscriptionPackage: model.subscriptionPackage,
+      summary: model.summary,
+      title: model.title,
+    };
+    const answer = await this.#sendLogged('createBookByWallet', {
+      method: 'POST',
+      path: `/books/upload?${FIXED_QUERY}`,
+      body,
+    });
+    if (!succeeded(http200, answer)) throw new HttpException(envelopeMessage(answer.json));
+    this.createdBookId = readInt(payload(answer.json), 'id', 'body');
+  }
+
+  async uploadbookchapters(chapters: BookChapterModel[], bookId: number): Promise<void> {
+    this.#log(`uploadbookchapters: book ${bookId}`);
+    await this.#backend.send({
+      method: 'POST',
+      path: `/books/upload-chapter?id=${id(bookId)}`,
+      bearer: true,
+      body: {
+        chapter: chapters.map(({ file, fileExtension, number, title }) => ({
+          file,
+          fileExtension,
+          number,
+          title,
+        })),
+      },
+      success: statusCode('CREATED'),
+    });
+  }
+
+  async deleteBook(bookId: number): Promise<void> {
+    this.#log(`deleteBook: ${bookId}`);
+    const answer = await this.#sendLogged('deleteBook', {
+      method: 'DELETE',
+      path: `/books/delete?id=${id(bookId)}`,
+    });
+    // The backend refuses another author's book with HTTP 200 and "FORBIDDEN".
+    if (!succeeded(http200, answer) || envelopeWord(answer.json) === 'FORBIDDEN') {
+      throw new HttpException(envelopeMessage(answer.json));
+    }
+  }
+
+  async checkpartnership(): Promise<void> {
+    const answer = await this.#backend.send({
+      method: 'GET',
+      path: `/partnerships/valid-partner?${SPRING_QUERY}`,
+      bearer: true,
+      success: http200,
+    });
+    this.partnerModel = readPartnerModel(payload(answer.json));
+  }
+
+  async partnershipWithUS(address: string, type: string): Promise<void> {
+    const answer = await this.#sendLogged('partnershipWithUS', {
+      method: 'POST',
+      path: `/partnerships/?${SPRING_QUERY}`,
+      body: { address, donated: true, type },
+    });
+    if (!succeeded(statusCode('CREATED'), answer)) {
+      throw new HttpException(envelopeMessage(answer.json));
+    }
+  }
+
+  /** A wallet donation has no payment reference: it goes out as JSON null. */
+  async donationApi(amount: number, method: string, reference: string | null): Promise<void> {
+    const body = {
+      amount: finite(amount, 'amount'),
+      transactionMethod: method,
+      transactionReference: reference,
+    };
+    this.#log(`donationApi: ${method} ${forLog(body)}`);
+    const answer = await this.#sendLogged('donationApi', {
+      method: 'POST',
+      path: `/donate/?${SPRING_QUERY}`,
+      body,
+    });
+    if (!succeeded(http200, answer)) throw new HttpException(envelopeMessage(answer.json));
+  }
+
+  /** A bearer call whose decoded answer is logged before the caller judges it. */
+  async #sendLogged(
+    name: string,
+    call: { method: 'POST' | 'DELETE'; path: string; body?: unknown },
+  ): Promise<Answer> {
+    const answer = await this.#backend.send({ ...call, bearer: true, success: noTest });
+    this.#log(`${name}: ${forLog(answer.json)}`);
+    return answer;
+  }
+}
