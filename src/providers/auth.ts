@@ -239,7 +239,7 @@ export class Auth extends ChangeNotifier {
   }
 
   async uploadImage(file: Blob): Promise<void> {
-    required(await this.#backend.readSession(), 'userId');
+    await this.#backend.readSession('userId');
     const image = await blobToBase64(file);
     this.#log(`uploadImage: picture of ${image.length} Base64 characters`);
     await this.#backend.send({
@@ -276,24 +276,23 @@ export class Auth extends ChangeNotifier {
     });
   }
 
-  getAllpAuthor(): Promise<void> {
-    return this.#authors.run(async (isCurrent) => {
-      this.authorlist = [];
-      const answer = await this.#backend.send({
-        method: 'GET',
-        path: '/users/roles?role=AUTHOR',
-        bearer: true,
-        success: noTest,
-      });
-      if (!isCurrent()) {
-        await this.#authors.settled();
-        return;
-      }
-      asList(payload(answer.json), 'body').forEach((entry, at) => {
-        this.authorlist.push(readAuthorModel(entry, `body[${at}]`));
-      });
-      this.notifyListeners();
-    });
+  async getAllpAuthor(): Promise<void> {
+    await this.#authors.load(
+      () => (this.authorlist = []),
+      () =>
+        this.#backend.send({
+          method: 'GET',
+          path: '/users/roles?role=AUTHOR',
+          bearer: true,
+          success: noTest,
+        }),
+      (answer) => {
+        asList(payload(answer.json), 'body').forEach((entry, at) => {
+          this.authorlist.push(readAuthorModel(entry, `body[${at}]`));
+        });
+        this.notifyListeners();
+      },
+    );
   }
 
   async createBookByWallet(model: CreateBookModel): Promise<void> {

@@ -72,6 +72,13 @@ export function payload(json: unknown): unknown {
   return asObject(asObject(json, 'response').data, 'data').body;
 }
 
+/** What a diagnostic line tells of an answer: its status and envelope word, never the payload. */
+export function describeAnswer(answer: Answer): string {
+  const word = envelopeWord(answer.json);
+  // Quoted as JSON, so whatever the server wrote stays on one line.
+  return `HTTP ${answer.status}, ${typeof word === 'string' ? JSON.stringify(word) : 'no envelope'}`;
+}
+
 export function succeeded(rule: SuccessRule, answer: Answer): boolean {
   if (rule === 'none') return true;
   if ('httpStatus' in rule) return answer.status === rule.httpStatus;
@@ -128,9 +135,14 @@ export class Backend {
     return answer;
   }
 
-  /** The session record for operations that need its values beyond the request itself. */
-  readSession(): Promise<SessionRecord> {
-    return this.session.read();
+  /**
+   * The session record, checked for the members a call needs, so a signed-out call fails
+   * before it changes anything.
+   */
+  async readSession(...needs: (keyof SessionRecord)[]): Promise<SessionRecord> {
+    const record = await this.session.read();
+    for (const key of needs) required(record, key);
+    return record;
   }
 }
 

@@ -162,7 +162,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The average rating of one book into `averageRatingValue`. */
   async bookRating(bookId: number): Promise<void> {
-    await this.signedIn(['token']);
+    await this.backend.readSession('token');
     this.ratingSum = 0;
     const answer = await this.backend.send({
       method: 'GET',
@@ -227,31 +227,14 @@ export class CategoryProvider extends ChangeNotifier {
     );
   }
 
-  /** Fails, before any list is touched, when the session lacks what the request needs. */
-  private async signedIn(needs: (keyof SessionRecord)[]): Promise<void> {
-    const record = await this.backend.readSession();
-    for (const key of needs) required(record, key);
-  }
-
   /**
-   * One load of a list. Whatever arrives after a newer load of the same list started, an
-   * answer or a failure, is dropped: nothing is appended, nobody is notified, and the call
-   * resolves with nothing once the newest load has settled. Otherwise failures pass through
-   * unchanged, including those of the entry reader (the entries before a bad one stay).
+   * One load of a list. A signed-out load fails before it changes anything; otherwise
+   * failures pass through unchanged, including those of the entry reader (the entries
+   * before a bad one stay). A load overtaken by a newer one resolves with nothing.
    */
-  private load<T>(load: ListLoad<T>): Promise<T | undefined> {
-    return load.guard.run(async (isCurrent) => {
-      if (load.call.bearer) await this.signedIn(load.needs ?? ['token']);
-      if (isCurrent()) load.reset();
-      try {
-        const answer = await this.backend.send(load.call);
-        if (isCurrent()) return load.fill(answer);
-      } catch (error) {
-        if (isCurrent()) throw error;
-      }
-      await load.guard.settled();
-      return undefined;
-    });
+  private async load<T>(load: ListLoad<T>): Promise<T | undefined> {
+    if (load.call.bearer) await this.backend.readSession(...(load.needs ?? ['token']));
+    return load.guard.load(load.reset, () => this.backend.send(load.call), load.fill);
   }
 }
 

@@ -14,6 +14,34 @@ export class LoadGuard {
     return running;
   }
 
+  /**
+   * One list load: `reset` puts a new empty list in place, `send` asks for the entries and
+   * `fill` reads them in. Once a newer load of the same list has started, this one's outcome,
+   * answer or failure, is dropped, and it resolves (with nothing) after the newest settles.
+   */
+  load<A, T>(
+    reset: () => void,
+    send: () => Promise<A>,
+    fill: (answer: A, isCurrent: () => boolean) => T | Promise<T>,
+  ): Promise<T | undefined> {
+    return this.run(async (isCurrent) => {
+      reset();
+      let answer: A;
+      try {
+        answer = await send();
+      } catch (error) {
+        if (isCurrent()) throw error;
+        await this.settled();
+        return undefined;
+      }
+      if (!isCurrent()) {
+        await this.settled();
+        return undefined;
+      }
+      return fill(answer, isCurrent);
+    });
+  }
+
   /** Resolves once the most recently started load has settled, however many follow. */
   async settled(): Promise<void> {
     let seen: Promise<unknown>;

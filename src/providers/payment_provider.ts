@@ -1,0 +1,219 @@
+import { asList, asObject } from '../models/json';
+import {
+  readNotification,
+  readSubscription,
+  readTransaction,
+  readUserSubscription,
+  readWallet,
+  type NotificationModel,
+  type SubscriptionModel,
+  type TransactionModel,
+  type WalletModel,
+} from '../models/payment';
+import {
+  Backend,
+  describeAnswer,
+  envelopeWord,
+  FIXED_QUERY,
+  http200,
+  id,
+  noTest,
+  payload,
+  type Answer,
+  type EndpointCall,
+  type ServiceDeps,
+} from './backend';
+import { ChangeNotifier } from './ChangeNotifier';
+import { LoadGuard } from './loadGuard';
+import { required, SESSION_KEY, type SessionRecord } from './session';
+
+const WALLETS = `/wallets/?${FIXED_QUERY}`;
+
+/** The lists loaded from plain "data" → "body" lists, by the record each holds. */
+interface Lists {
+  subscriptions: SubscriptionModel;
+  userSubscriptions: SubscriptionModel;
+  transactions: TransactionModel;
+  notifications: NotificationModel;
+}
+
+/**
+ * The user's money and messages: the wallet (created on first use), its transactions, the
+ * packages on offer and those the user holds, and the notifications. Purchases and funding
+ * only record a card payment; callers reload the lists afterwards.
+ */
+export class PaymentProvider extends ChangeNotifier {
+  subscriptions: SubscriptionModel[] = [];
+  userSubscriptions: SubscriptionModel[] = [];
+  wallets: WalletModel[] = [];
+  transactions: TransactionModel[] = [];
+  notifications: NotificationModel[] = [];
+
+  private readonly backend: Backend;
+  private readonly guards: Record<keyof Lists | 'wallets', LoadGuard> = {
+    subscriptions: new LoadGuard(),
+    userSubscriptions: new LoadGuard(),
+    wallets: new LoadGuard(),
+    transactions: new LoadGuard(),
+    notifications: new LoadGuard(),
+  };
+
+  constructor(deps: ServiceDeps) {
+    super();
+    this.backend = new Backend(deps);
+  }
+
+  /** Loads the user's wallet, creating it once when the backend says there is none. */
+  getwWallet(): Promise<void> {
+    return this.loadWallet(true);
+  }
+
+  /** Asks for the user's wallet and loads it; a refusal ends quietly with nothing changed. */
+  async createwallet(): Promise<void> {
+    const answer = await this.backend.send({
+      method: 'POST',
+      path: WALLETS,
+      bearer: true,
+      success: noTest,
+    });
+    this.backend.log(`createwallet: ${describeAnswer(answer)}`);
+    // The load after a creation never creates again, however the backend answers it.
+    if (answer.status === 200) await this.loadWallet(false);
+  }
+
+  /** Records a card payment of whole naira into the wallet. */
+  async fundwallet(amount: number, reference: string, walletNumber: string): Promise<void> {
+    if (!Number.isSafeInteger(amount)) {
+      throw new RangeError(`The amount must be whole naira, not ${amount}`);
+    }
+    const answer = await this.backend.send({
+      method: 'POST',
+      path: `/wallets/fund?${FIXED_QUERY}`,
+      bearer: true,
+      body: (session: SessionRecord) => ({
+        amount,
+        transactionReference: reference,
+        userId: decimalInteger(required(session, 'userId')),
+        walletNumber,
+      }),
+      success: http200,
+    });
+    this.backend.log(`fundwallet: ${describeAnswer(answer)}`);
+  }
+
+  /** The first page of the wallet's transactions (10). */
+  getTransaction(): Promise<void> {
+    return this.loadList(
+      'transactions',
+      '/transactions/users?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=10',
+      unlessDataNull,
+      readTransaction,
+    );
+  }
+
+  getsubscription(): Promise<void> {
+    return this.loadList('subscriptions', '/admin/subscriptions', whenOk, readSubscription);
+  }
+
+  getusersubscription(): Promise<void> {
+    return this.loadList(
+      'userSubscriptions',
+      (session) => `/users/subscriptions?id=${id(required(session, 'userId'))}`,
+      whenOk,
+      readUserSubscription,
+    );
+  }
+
+  /** Records the purchase of a package; the amount is whole naira as decimal text. */
+  async usersubscription(packageId: string, amountText: string, reference: string): Promise<void> {
+    const answer = await this.backend.send({
+      method: 'POST',
+      path: '/users/subscriptions',
+      bearer: true,
+      body: { amount: amountText, subscriptionPackage: packageId, transactionReference: reference },
+      success: http200,
+    });
+    this.backend.log(`usersubscription: ${describeAnswer(answer)}`);
+  }
+
+  /** The first page of the user's notifications (30). */
+  getNotification(): Promise<void> {
+    return this.loadList(
+      'notifications',
+      '/notifications/?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=30',
+      unlessDataNull,
+      readNotification,
+    );
+  }
+
+  private loadWallet(mayCreate: boolean): Promise<void> {
+    const reset = () => (this.wallets = []);
+    return this.load(this.guards.wallets, reset, WALLETS, async (answer, isCurrent) => {
+      this.backend.log(`getwWallet: ${describeAnswer(answer)}`);
+      if (answer.status === 200) {
+        const data = asObject(answer.json, 'response').data;
+        if (data != null) {
+          this.wallets.push(readWallet(asObject(data, 'data').body, 'data.body'));
+        } else if (mayCreate) {
+          await this.createwallet();
+          // A successful creation loaded the wallet anew; that load has told the listeners.
+          if (!isCurrent()) return this.guards.wallets.settled();
+        }
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /** A load of one of the plain lists: the entries `entriesOf` finds, appended in order. */
+  private loadList<K extends keyof Lists>(
+    field: K,
+    path: EndpointCall['path'],
+    entriesOf: (json: unknown) => unknown[],
+    read: (entry: unknown, path: string) => Lists[K],
+  ): Promise<void> {
+    const reset = () => ((this[field] as Lists[K][]) = []);
+    return this.load(this.guards[field], reset, path, (answer) => {
+      const entries = entriesOf(answer.json);
+      this.backend.log(`${field}: ${describeAnswer(answer)}, ${entries.length} entries`);
+      entries.forEach((entry, at) => {
+        (this[field] as Lists[K][]).push(read(entry, `data.body[${at}]`));
+      });
+      this.notifyListeners();
+    });
+  }
+
+  /** One list load; a signed-out load fails before it changes anything. */
+  private async load(
+    guard: LoadGuard,
+    reset: () => void,
+    path: EndpointCall['path'],
+    fill: (answer: Answer, isCurrent: () => boolean) => void | Promise<void>,
+  ): Promise<void> {
+    await this.backend.readSession('token');
+    await guard.load(
+      reset,
+      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }),
+      fill,
+    );
+  }
+}
+
+/** Package lists come only with an "OK" envelope; any other word means none, not a failure. */
+function whenOk(json: unknown): unknown[] {
+  return envelopeWord(json) === 'OK' ? asList(payload(json), 'data.body') : [];
+}
+
+/** Paged lists answer "data" null when there is nothing to show. */
+function unlessDataNull(json: unknown): unknown[] {
+  const data = asObject(json, 'response').data;
+  return data == null ? [] : asList(asObject(data, 'data').body, 'data.body');
+}
+
+/** The session's user id as the JSON integer the funding call sends. */
+function decimalInteger(text: string): number {
+  const value = Number(text);
+  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(value)) {
+    throw new TypeError(`${SESSION_KEY}.userId must be a decimal integer, not "${text}"`);
+  }
+  return value;
+}
