@@ -1,0 +1,136 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { installSecurity } from './auth';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { MediaStore, MiB } from './files';
+import { answer, ApiError, envelope, wordFor } from './http';
+import { mediaRoutes } from './media';
+import { accountRoutes } from './routes/accounts';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { checkoutRoutes } from './routes/checkout';
+import { partnershipRoutes } from './routes/partnership';
+import { publishingRoutes } from './routes/publishing';
+import { subscriptionRoutes } from './routes/subscriptions';
+import { walletRoutes } from './routes/wallet';
+import { seed } from './seed';
+
+export interface ServerOptions {
+  dbPath: string;
+  mediaDir: string;
+  /** The origin written into absolute media addresses. */
+  publicUrl: string;
+  /** Origins allowed besides localhost, 127.0.0.1 and the app shells. */
+  corsOrigins?: string[];
+  log?: boolean;
+  /** How long a bearer token lasts; 7 days unless a test wants otherwise. */
+  tokenTtlMs?: number;
+  /** The clock, for tests that move time. */
+  now?: () => number;
+}
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const APP_SHELLS = new Set(['capacitor://localhost', 'ionic://localhost']);
+
+/** Origins the app can run on: any port of this machine, the native shells, and extras. */
+export function originAllowed(origin: string, extra: readonly string[]): boolean {
+  if (APP_SHELLS.has(origin) || extra.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === 'localhost' || url.hostname === '127.0.0.1')
+    );
+  } catch {
+    return false;
+  }
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is larger than this endpoint accepts',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (content-type: application/json)',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
+};
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: MiB,
+    // Requests refused before routing (a malformed URL …) get an envelope as well.
+    frameworkErrors: (error, _request, reply) => {
+      answer(reply as FastifyReply, 400, error.message);
+    },
+  });
+  const db = openDatabase(options.dbPath);
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: Context = {
+    db,
+    media: new MediaStore(options.mediaDir, options.publicUrl),
+    now: options.now ?? Date.now,
+    tokenTtlMs: options.tokenTtlMs ?? WEEK_MS,
+  };
+  const extraOrigins = options.corsOrigins ?? [];
+
+  await app.register(cors, {
+    origin: (origin, done) =>
+      done(null, origin !== undefined && originAllowed(origin, extraOrigins)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['content-type', 'authorization', 'range'],
+    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+    maxAge: 600,
+  });
+
+  // The app sends "content-type: application/json" on every request, bodiless ones too.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send(envelope(error.word, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = FRAMEWORK_MESSAGES[error.code] ?? error.message;
+      return reply.code(status).send(envelope(wordFor(status), message));
+    }
+    if (options.log) request.log.error(error);
+    else console.error(error);
+    return reply
+      .code(500)
+      .send(envelope(wordFor(500), 'Something went wrong on our side. Please try again.'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(envelope('NOT_FOUND', `No endpoint ${request.method} ${request.url}`)),
+  );
+
+  installSecurity(app, ctx);
+  for (const routes of [
+    accountRoutes,
+    catalogueRoutes,
+    cartRoutes,
+    walletRoutes,
+    subscriptionRoutes,
+    publishingRoutes,
+    partnershipRoutes,
+    checkoutRoutes,
+    mediaRoutes,
+  ]) {
+    routes(app, ctx);
+  }
+
+  try {
+    await seed(ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return app;
+}

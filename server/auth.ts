@@ -1,0 +1,115 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from './context';
+import type { Role, UserRow } from './db';
+import { pathOf } from './http';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+const KEY_LENGTH = 64;
+const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((done, fail) =>
+    scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
+  );
+}
+
+/** "scrypt$<salt>$<key>", both Base64; a fresh random salt every time. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+// Compared against when the e-mail has no account, so both answers take as long.
+const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, salt, key] = (stored ?? (await UNKNOWN_ACCOUNT_HASH)).split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'));
+  return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new opaque bearer token; only its hash is kept. */
+export function issueToken(ctx: Context, userId: number): { token: string; expiresAt: number } {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = ctx.now() + ctx.tokenTtlMs;
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), userId, expiresAt);
+  return { token, expiresAt };
+}
+
+/** The body a servlet security layer answers a missing, unknown or expired token with. */
+export function deniedBody(url: string, now: number) {
+  return {
+    timestamp: new Date(now).toISOString().replace('Z', '+00:00'),
+    status: 403,
+    error: 'Forbidden',
+    path: pathOf(url),
+  };
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+
+/**
+ * Resolves the user of every request to a bearer endpoint before anything else runs (the
+ * body is not even read), and refuses the request when the token is missing, unknown or
+ * expired.
+ */
+export function installSecurity(app: FastifyInstance, ctx: Context): void {
+  const findUser = ctx.db.prepare<[string, number], UserRow>(
+    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+      WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+  );
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', async (request, reply) => {
+    // Preflights are answered by the CORS layer; unknown paths by the not-found handler.
+    if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) {
+      return;
+    }
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const user = match ? findUser.get(hashToken(match[1]), ctx.now()) : undefined;
+    if (!user) {
+      return reply.code(403).send(deniedBody(request.url, ctx.now()));
+    }
+    request.user = user;
+  });
+}
+
+/** The signed-in user of a bearer endpoint (the security hook has resolved it). */
+export function caller(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('A bearer endpoint ran without a resolved user');
+  return request.user;
+}
+
+/** The roles list of the sign-in answer: the first role is the user type. */
+export function rolesOf(role: Role) {
+  const user = { id: 'USER', name: 'User' };
+  return role === 'AUTHOR' ? [{ id: 'AUTHOR', name: 'Author' }, user] : [user];
+}
+
+/** What the account endpoints say about the signed-in user themself. */
+export function accountJson(user: UserRow) {
+  return {
+    id: user.id,
+    fullName: user.full_name,
+    email: user.email,
+    phone: user.phone,
+    role: rolesOf(user.role),
+  };
+}

@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Account,
+  body,
+  charge,
+  type Harness,
+  Q,
+  signUp,
+  startServer,
+  paged,
+} from './test/harness';
+
+const WALLET = `/wallets/?${Q}`;
+const TRANSACTIONS = paged('/transactions/users', 10);
+
+interface Wallet {
+  id: number;
+  walletNumber: string;
+  amount: number;
+}
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startServer();
+});
+afterAll(() => h.close());
+
+async function walletFor(me: Account): Promise<Wallet> {
+  return body<Wallet>(await h.call('POST', WALLET, { token: me.token }));
+}
+
+const fund = (me: Account, payload: Record<string, unknown>) =>
+  h.call('POST', `/wallets/fund?${Q}`, { token: me.token, body: payload });
+
+describe('wallet', () => {
+  it('answers 200 with "data" null until the wallet is created, once', async () => {
+    const me = await signUp(h);
+    const none = await h.call('GET', WALLET, { token: me.token });
+    expect(none.status).toBe(200);
+    expect(none.json.data).toBeNull();
+
+    // Created by a bodiless POST that still says "content-type: application/json".
+    const created = await h.call('POST', WALLET, { token: me.token });
+    expect(created.status).toBe(200);
+    const wallet = body<Wallet>(created);
+    expect(Number.isInteger(wallet.id)).toBe(true);
+    expect(wallet.walletNumber).toMatch(/^\d{10}$/);
+    expect(wallet.amount).toBe(0);
+
+    const again = await h.call('POST', WALLET, { token: me.token });
+    expect(body(again)).toMatchObject({ id: wallet.id, walletNumber: wallet.walletNumber });
+    expect(body(await h.call('GET', WALLET, { token: me.token }))).toMatchObject(wallet);
+  });
+
+  it('adds a funding to the balance and records a WALLET_FUNDING transaction', async () => {
+    const me = await signUp(h);
+    const wallet = await walletFor(me);
+    for (const amount of [1000, 250]) {
+      const reply = await fund(me, {
+        amount,
+        transactionReference: await charge(h, me.email, amount),
+        userId: me.id,
+        walletNumber: wallet.walletNumber,
+      });
+      expect(reply.status).toBe(200);
+    }
+    expect(body<Wallet>(await h.call('GET', WALLET, { token: me.token })).amount).toBe(1250);
+
+    const reply = await h.call('GET', TRANSACTIONS, { token: me.token });
+    expect(reply.json.data).not.toBeNull();
+    const list = body<Record<string, unknown>[]>(reply);
+    expect(list).toHaveLength(2);
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      transactionType: 'WALLET_FUNDING',
+      transactionMethod: 'CARD',
+      amountPaid: 250,
+      amountOfItem: 250,
+      transactionReference: expect.any(String),
+      paidAt: expect.any(String),
+    });
+    expect(Number.isNaN(Date.parse(list[0].paidAt as string))).toBe(false);
+  });
+
+  it.each([
+    ['a charge of another amount', 1000, 999, 400, /does not match/],
+    ['a charge by another e-mail', 1000, 1000, 400, /another account/],
+  ])('refuses funding with %s', async (_case, amount, charged, status, message) => {
+    const me = await signUp(h);
+    const wallet = await walletFor(me);
+    const email = _case.includes('e-mail') ? 'other@example.com' : me.email;
+    const reply = await fund(me, {
+      amount,
+      transactionReference: await charge(h, email, charged),
+      userId: me.id,
+      walletNumber: wallet.walletNumber,
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.json.message).toMatch(message);
+    expect(body<Wallet>(await h.call('GET', WALLET, { token: me.token })).amount).toBe(0);
+  });
+
+  it("refuses to fund another user's wallet", async () => {
+    const [me, other] = [await signUp(h), await signUp(h)];
+    const theirs = await walletFor(other);
+    await walletFor(me);
+    const reference = await charge(h, me.email, 500);
+    for (const target of [
+      { userId: other.id, walletNumber: theirs.walletNumber },
+      { userId: me.id, walletNumber: theirs.walletNumber },
+    ]) {
+      const reply = await fund(me, { amount: 500, transactionReference: reference, ...target });
+      expect(reply.status).toBe(403);
+    }
+    expect(body<Wallet>(await h.call('GET', WALLET, { token: other.token })).amount).toBe(0);
+  });
+});
+
+describe('subscriptions', () => {
+  interface Package {
+    id: string;
+    description: string;
+    price: number;
+    exchangeRateToDollar: number;
+    paymentDuration: number;
+  }
+
+  const packages = async (me: Account) =>
+    body<Package[]>(await h.call('GET', '/admin/subscriptions', { token: me.token }));
+
+  const buy = (me: Account, pkg: string, amount: string, reference: string) =>
+    h.call('POST', '/users/subscriptions', {
+      token: me.token,
+      body: { amount, subscriptionPackage: pkg, transactionReference: reference },
+    });
+
+  const held = async (me: Account) => {
+    const reply = await h.call('GET', `/users/subscriptions?id=${me.id}`, { token: me.token });
+    expect(reply.json.statusCode).toBe('OK');
+    return body<{ id: number; subscription: Package }[]>(reply);
+  };
+
+  it('offers the three packages with the members the app reads', async () => {
+    const me = await signUp(h);
+    const list = await packages(me);
+    expect(list.map((p) => p.id)).toEqual(['FREE', 'BASIC', 'PREMIUM']);
+    for (const p of list) {
+      expect(typeof p.description).toBe('string');
+      expect(Number.isFinite(p.price)).toBe(true);
+      expect(Number.isFinite(p.exchangeRateToDollar)).toBe(true);
+      expect(Number.isInteger(p.paymentDuration)).toBe(true);
+    }
+  });
+
+  it('lists a purchase, and a newer purchase replaces it as the first entry', async () => {
+    const me = await signUp(h);
+    expect(await held(me)).toEqual([]);
+    const prices = Object.fromEntries((await packages(me)).map((p) => [p.id, p.price]));
+
+    for (const pkg of ['BASIC', 'PREMIUM']) {
+      const price = prices[pkg];
+      const reply = await buy(me, pkg, String(price), await charge(h, me.email, price));
+      expect(reply.status).toBe(200);
+      const [first] = await held(me);
+      expect(first.subscription).toMatchObject({ id: pkg, price });
+    }
+    expect(await held(me)).toHaveLength(1);
+    const types = body<{ transactionType: string }[]>(
+      await h.call('GET', TRANSACTIONS, { token: me.token }),
+    ).map((t) => t.transactionType);
+    expect(types).toEqual(['SUBSCRIPTION', 'SUBSCRIPTION']);
+  });
+
+  it.each([
+    ['an amount other than the price', 'BASIC', (price: number) => String(price - 1), 400],
+    ['an amount that is not decimal text', 'BASIC', () => '2,000', 400],
+    ['an unknown package', 'GOLD', (price: number) => String(price), 400],
+  ])('refuses %s', async (_case, pkg, amount, status) => {
+    const me = await signUp(h);
+    const price = (await packages(me)).find((p) => p.id === 'BASIC')!.price;
+    const reply = await buy(me, pkg, amount(price), await charge(h, me.email, price));
+    expect(reply.status).toBe(status);
+    expect(await held(me)).toEqual([]);
+  });
+
+  it('refuses a charge that does not cover the package', async () => {
+    const me = await signUp(h);
+    const price = (await packages(me)).find((p) => p.id === 'PREMIUM')!.price;
+    const reply = await buy(me, 'PREMIUM', String(price), await charge(h, me.email, price / 2));
+    expect(reply.status).toBe(400);
+    expect(reply.json.message).toMatch(/does not match/);
+  });
+
+  it("refuses another user's subscriptions", async () => {
+    const [me, other] = [await signUp(h), await signUp(h)];
+    const reply = await h.call('GET', `/users/subscriptions?id=${other.id}`, { token: me.token });
+    expect(reply.status).toBe(403);
+    expect(reply.json.statusCode).toBe('FORBIDDEN');
+  });
+});
+
+describe('test checkout charges', () => {
+  const post = (payload: unknown) => h.call('POST', '/test-checkout/charges', { body: payload });
+
+  it('records a charge once', async () => {
+    const payload = { reference: 'ChargedFromiOS_1766000000000', amount: 150000, email: 'a@b.co' };
+    const first = await post(payload);
+    expect(first.status).toBe(200);
+    expect(first.json.statusCode).toBe('OK');
+    const again = await post(payload);
+    expect(again.status).toBe(409);
+  });
+
+  it.each([
+    ['a fractional amount', { reference: 'r-1', amount: 100.5, email: 'a@b.co' }],
+    ['a negative amount', { reference: 'r-2', amount: -100, email: 'a@b.co' }],
+    ['an amount as text', { reference: 'r-3', amount: '100', email: 'a@b.co' }],
+    ['an invalid e-mail', { reference: 'r-4', amount: 100, email: 'not-an-email' }],
+    ['a reference with a slash', { reference: 'r/5', amount: 100, email: 'a@b.co' }],
+    ['no reference', { amount: 100, email: 'a@b.co' }],
+  ])('refuses %s', async (_case, payload) => {
+    const reply = await post(payload);
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({
+      statusCode: 'BAD_REQUEST',
+      message: expect.any(String),
+      data: null,
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountJson, caller, hashPassword, issueToken, verifyPassword } from '../auth';
+import type { Context } from '../context';
+import { isoAt, isoNow } from '../context';
+import type { UserRow } from '../db';
+import { decodeImage, imageKind, MiB } from '../files';
+import { answer, ApiError, conflict, forbidden, notFound } from '../http';
+import { notify } from '../payments';
+import { Fields, queryId } from '../validate';
+
+const WELCOME: readonly [string, string][] = [
+  [
+    'Welcome to Korvel Prints',
+    'Thank you for joining us. Browse the categories and open any book to start reading.',
+  ],
+  [
+    'Your first chapter is free',
+    'The first chapter of every book is open to everyone. Subscribe to read BASIC and PREMIUM books in full.',
+  ],
+  [
+    'Share your writing',
+    'Become an author from your profile to publish your own books and chapters.',
+  ],
+];
+
+const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
+
+/** The "id" query of a per-user endpoint, which must be the caller's own. */
+export function ownId(request: FastifyRequest, what: string): UserRow {
+  const user = caller(request);
+  if (queryId(request.query, 'id') !== user.id) throw forbidden(`You can only ${what}`);
+  return user;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, media } = ctx;
+  const byEmail = db.prepare<[string], UserRow>(
+    'SELECT * FROM users WHERE lower(email) = lower(?)',
+  );
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insertUser = db.prepare(
+    `INSERT INTO users (full_name, email, phone, password_hash, role, created_at)
+     VALUES (?, ?, ?, ?, 'USER', ?)`,
+  );
+  const updateUser = db.prepare(
+    'UPDATE users SET full_name = ?, phone = ?, password_hash = ? WHERE id = ?',
+  );
+  const setPicture = db.prepare('UPDATE users SET picture_file = ? WHERE id = ?');
+
+  app.post('/login', { config: { public: true } }, async (request, reply) => {
+    const fields = Fields.of(request.body);
+    const email = fields.text('email', { max: 254 });
+    const password = fields.verbatim('password');
+    const user = byEmail.get(email);
+    const valid = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !valid) throw new ApiError(401, 'Invalid email or password');
+    const { token, expiresAt } = issueToken(ctx, user.id);
+    return answer(reply, 200, 'Signed in successfully', {
+      accessToken: token,
+      tokenType: 'Bearer',
+      expiresAt: isoAt(expiresAt),
+      ...accountJson(user),
+    });
+  });
+
+  app.post('/register', { config: { public: true } }, async (request, reply) => {
+    const fields = Fields.of(request.body);
+    const fullName = fields.text('fullName', { max: 100 });
+    const phone = fields.text('phoneNumber', { max: 30 });
+    const email = fields.email('email');
+    const password = fields.verbatim('password');
+    const taken = () => conflict('An account with this e-mail address already exists');
+    if (byEmail.get(email)) throw taken();
+    const hash = await hashPassword(password);
+    const created = db.transaction(() => {
+      // Checked again: another sign-up may have taken the address during the hashing.
+      if (byEmail.get(email)) throw taken();
+      const id = Number(insertUser.run(fullName, email, phone, hash, isoNow(ctx)).lastInsertRowid);
+      for (const [title, message] of WELCOME) notify(ctx, id, title, message);
+      return byId.get(id)!;
+    })();
+    return answer(reply, 201, 'Your account has been created', {
+      id: created.id,
+      fullName: created.full_name,
+      email: created.email,
+      phone: created.phone,
+    });
+  });
+
+  app.post('/forgot-password', { config: { public: true } }, async (request, reply) => {
+    Fields.of(request.body).email('email');
+    // The same answer for every address, so the endpoint does not tell who has an account.
+    return answer(reply, 200, 'A password reset link has been sent to your email');
+  });
+
+  app.post('/validation/', async (request, reply) => {
+    const user = caller(request);
+    return answer(reply, 200, 'Token is valid', { valid: true, id: user.id });
+  });
+
+  app.put('/users/update', async (request, reply) => {
+    const user = ownId(request, 'update your own profile');
+    const fields = Fields.of(request.body);
+    const fullName = fields.text('fullName', { max: 100 });
+    const password = fields.verbatim('password');
+    const phone = fields.text('phoneNumber', { max: 30 });
+    updateUser.run(fullName, phone, await hashPassword(password), user.id);
+    return answer(reply, 200, 'Your profile has been updated', accountJson(byId.get(user.id)!));
+  });
+
+  app.post('/users/upload-picture', { bodyLimit: 8 * MiB }, async (request, reply) => {
+    const user = ownId(request, 'change your own picture');
+    const { bytes, kind } = decodeImage(
+      Fields.of(request.body).verbatim('image', Infinity),
+      'image',
+    );
+    const name = await media.save('pictures', kind, bytes);
+    const previous = byId.get(user.id)?.picture_file;
+    setPicture.run(name, user.id);
+    await media.remove(previous);
+    return answer(reply, 200, 'Profile picture uploaded successfully', {
+      contentType: CONTENT_TYPES[kind],
+      size: bytes.length,
+    });
+  });
+
+  app.get('/users/get-picture', async (request, reply) => {
+    const user = ownId(request, 'read your own picture');
+    const file = byId.get(user.id)?.picture_file;
+    if (!file) throw notFound('No profile picture has been uploaded');
+    const bytes = await media.read(file);
+    return answer(reply, 200, 'Profile picture found', {
+      contentBase64: bytes.toString('base64'),
+      contentType: CONTENT_TYPES[imageKind(bytes) ?? 'jpg'],
+    });
+  });
+}

@@ -1,0 +1,137 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { decodePDFRawStream, PDFArray, PDFDocument, type PDFRawStream } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { body, type Harness, signUp, startServer, paged } from './test/harness';
+
+async function snapshot(dir: string) {
+  const db = new Database(join(dir, 'korvel.sqlite'), { readonly: true });
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    )
+    .all()
+    .map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
+  db.close();
+  const files: Record<string, string> = {};
+  for (const folder of await readdir(join(dir, 'media'))) {
+    for (const file of await readdir(join(dir, 'media', folder))) {
+      const bytes = await readFile(join(dir, 'media', folder, file));
+      files[`${folder}/${file}`] = createHash('sha256').update(bytes).digest('hex');
+    }
+  }
+  return { tables: Object.fromEntries(tables), files };
+}
+
+describe('the seed', () => {
+  it('changes nothing when it runs again, and makes missing files again', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'korvel-seed-'));
+    const start = async () => {
+      const app = await buildServer({
+        dbPath: join(dir, 'korvel.sqlite'),
+        mediaDir: join(dir, 'media'),
+        publicUrl: 'http://media.test',
+      });
+      await app.close();
+    };
+    try {
+      await start();
+      const first = await snapshot(dir);
+      await rm(join(dir, 'media', 'covers', 'seed-cover-1.jpg'));
+      await start();
+      expect(await snapshot(dir)).toEqual(first);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe('content', () => {
+    let h: Harness;
+    beforeAll(async () => {
+      h = await startServer();
+    });
+    afterAll(() => h.close());
+
+    interface Entry {
+      book: { subscriptionPackage: string };
+      chapters: { fileUpload: { path: string } | null }[];
+    }
+
+    it('holds about forty books across the packages, with and without chapter files', async () => {
+      const me = await signUp(h);
+      const entries = body<Entry[]>(await h.call('GET', paged('/books', 100), { token: me.token }));
+      expect(entries.length).toBeGreaterThanOrEqual(35);
+      const packages = new Set(entries.map((e) => e.book.subscriptionPackage));
+      expect([...packages].sort()).toEqual(['BASIC', 'FREE', 'PREMIUM']);
+      expect(entries.some((e) => e.chapters.length === 0)).toBe(true);
+      const chapters = entries.flatMap((e) => e.chapters);
+      expect(chapters.some((c) => c.fileUpload === null)).toBe(true);
+      expect(chapters.filter((c) => c.fileUpload !== null).length).toBeGreaterThan(50);
+    });
+
+    it('makes real multi-page chapter PDFs with text on every page', async () => {
+      const [name] = (await readdir(join(h.mediaDir, 'chapters'))).sort();
+      const bytes = await readFile(join(h.mediaDir, 'chapters', name));
+      const doc = await PDFDocument.load(bytes);
+      expect(doc.getPageCount()).toBeGreaterThan(1);
+      for (const [i, page] of doc.getPages().entries()) {
+        const contents = page.node.Contents();
+        const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+        const operators = streams
+          .map((ref) => doc.context.lookup(ref!))
+          .map((stream) => Buffer.from(decodePDFRawStream(stream as PDFRawStream).decode()))
+          .join('\n');
+        const text = [...operators.matchAll(/<([0-9A-F]*)> Tj/g)]
+          .map(([, hex]) => Buffer.from(hex, 'hex').toString('latin1'))
+          .join(' ');
+        expect(text).toContain(`Page ${i + 1} of ${doc.getPageCount()}`);
+        expect(text.length).toBeGreaterThan(300);
+      }
+      expect(bytes.length).toBeLessThan(100_000);
+    });
+
+    it.each(['adverts/1.jpg', 'adverts/2.jpg', 'adverts/3.jpg'])(
+      'makes the advert %s',
+      async (name) => {
+        const reply = await fetch(`${h.base}/media/${name}`);
+        expect(reply.headers.get('content-type')).toBe('image/jpeg');
+        expect(Number(reply.headers.get('content-length'))).toBeGreaterThan(1000);
+      },
+    );
+  });
+});
+
+describe('server/main.ts', () => {
+  it('prints one line when ready, answers, and stops cleanly on SIGTERM', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'korvel-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    try {
+      await new Promise<void>((done, fail) => {
+        child.stdout.on('data', () => out.includes('\n') && done());
+        child.on('exit', () => fail(new Error(`exited early: ${out}`)));
+      });
+      const match = /^Stand-in backend listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(out);
+      expect(match).not.toBeNull();
+      const reply = await fetch(`${match![1]}/book-categories`);
+      expect(reply.status).toBe(200);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(out.split('\n').filter(Boolean)).toHaveLength(1);
+      expect(await readdir(dataDir)).toContain('korvel.sqlite');
+    } finally {
+      child.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
