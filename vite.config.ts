@@ -7,6 +7,17 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Read by the bundle-size benchmark to find what the first screen loads.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define an element when asked to; without this
+        // every component the toolkit has would ship with the first screen.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     projects: [

@@ -1,0 +1,68 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { settings } from './config';
+import { HomeChoice } from './homeChoice';
+import { useNotified } from './navigation/context';
+import { Navigator } from './navigation/Navigator';
+import { NavigatorView } from './navigation/NavigatorView';
+import { platformPreferences } from './platform/preferences';
+import { Auth } from './providers/auth';
+import type { ServiceDeps } from './providers/backend';
+import { CartProvider } from './providers/cart';
+import { CategoryProvider } from './providers/category';
+import { PaymentProvider } from './providers/payment_provider';
+import { ProviderScope } from './providers/ProviderScope';
+import { buildRoute, hasRoute } from './routes';
+import './theme.css';
+
+setupIonicReact();
+
+const log = (line: string) => console.log(line);
+
+/** Everything the run shares, made once: the four service objects and the route stack. */
+function createShell() {
+  const deps: ServiceDeps = {
+    // Called as a plain function: the browser's fetch refuses any other `this`.
+    fetch: (input, init) => fetch(input, init),
+    baseUrl: settings.apiBaseUrl,
+    preferences: platformPreferences(),
+    log,
+  };
+  const auth = new Auth(deps);
+  const providers = [
+    auth,
+    new CategoryProvider(deps),
+    new PaymentProvider(deps),
+    new CartProvider(deps),
+  ];
+  return {
+    providers,
+    homeChoice: new HomeChoice(auth, log),
+    navigator: new Navigator({ knows: hasRoute, log }),
+  };
+}
+
+/** The root: service objects, theme, the route stack and the choice of home. */
+export function App() {
+  const [shell] = useState(createShell);
+  return (
+    <IonApp>
+      <ProviderScope providers={shell.providers}>
+        <NavigatorView
+          navigator={shell.navigator}
+          build={buildRoute}
+          home={<Home choice={shell.homeChoice} />}
+          log={log}
+        />
+      </ProviderScope>
+    </IonApp>
+  );
+}
+
+function Home({ choice }: { choice: HomeChoice }) {
+  useEffect(() => choice.start(), [choice]);
+  useNotified(choice);
+  const home = choice.home;
+  // A home whose screen is not in the route table shows nothing.
+  return hasRoute(home) ? buildRoute(home, undefined) : null;
+}

@@ -1,0 +1,56 @@
+import { ChangeNotifier } from './providers/ChangeNotifier';
+import type { Auth } from './providers/auth';
+
+export type Home = 'dashboard' | 'splashscreen' | 'walkthrough';
+
+/**
+ * The root's choice of home. Signed in: the dashboard. Signed out: the splash screen while a
+ * restore of the stored session runs (a fresh one at every notification of `Auth`), then the
+ * walkthrough. Only the latest restore counts: an older one finishing late changes nothing.
+ */
+export class HomeChoice extends ChangeNotifier {
+  #restores = 0;
+  #restored = false;
+
+  constructor(
+    private readonly auth: Auth,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {
+    super();
+  }
+
+  get home(): Home {
+    if (this.auth.isAuth) return 'dashboard';
+    return this.#restored ? 'walkthrough' : 'splashscreen';
+  }
+
+  /** Follows `Auth` from now on, starting with a restore; returns the way to stop. */
+  start(): () => void {
+    const onAuth = () => this.#choose();
+    this.auth.addListener(onAuth);
+    this.#choose();
+    return () => {
+      this.auth.removeListener(onAuth);
+      this.#restores++;
+    };
+  }
+
+  #choose() {
+    if (!this.auth.isAuth) {
+      const restore = ++this.#restores;
+      this.#restored = false;
+      this.auth
+        .tryAutoLogin()
+        .catch((error) =>
+          // The kind only: a parse error quotes the stored record, which holds the token.
+          this.log(`Session restore failed: ${error instanceof Error ? error.name : 'error'}`),
+        )
+        .finally(() => {
+          if (restore !== this.#restores) return;
+          this.#restored = true;
+          this.notifyListeners();
+        });
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,57 @@
+import { createContext, use, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { BackHandler, Navigator, RouteEntry } from './Navigator';
+import type { RouteArguments, RouteName } from './routeNames';
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The app's navigator, for pushing and popping routes by name. */
+export function useNavigator(): Navigator {
+  const navigator = use(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorView above it');
+  return navigator;
+}
+
+/** The route this component is drawn in. */
+export function useRoute(): RouteEntry {
+  const route = use(RouteContext);
+  if (!route) throw new Error('useRoute needs a route of a NavigatorView above it');
+  return route;
+}
+
+/** The argument the route was pushed with; a route opened without one cannot be built. */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[N] {
+  const route = useRoute();
+  if (route.name !== name)
+    throw new Error(`This screen reads "${name}" but was opened as "${route.name}"`);
+  if (route.args === undefined)
+    throw new TypeError(`Route "${name}" was opened without its argument`);
+  return route.args as RouteArguments[N];
+}
+
+/**
+ * Lets a screen answer back presses while its route is on top: the handler returns whether
+ * back may close the route (or leave the app at the last route).
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => navigator.addBackHandler(key, () => latest.current()), [navigator, key]);
+}
+
+/** Redraws the component at every notification of `notifier`; returns its version. */
+export function useNotified(notifier: ChangeNotifier): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => notifier.version);
+}

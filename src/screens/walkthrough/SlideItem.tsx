@@ -1,0 +1,6 @@
+import { slideList } from './Slide';
+
+/** The title of the slide at this position. */
+export function SlideItem({ index }: { index: number }) {
+  return <h2 className="kp-slide-item">{slideList[index].title}</h2>;
+}
