@@ -140,7 +140,8 @@ export function seedPlan(): SeedBook[] {
     return {
       index: i,
       title,
-      subscriptionPackage: PACKAGES[i % 3],
+      // Cycles within each category too, so a category mixes free and paid books.
+      subscriptionPackage: PACKAGES[(i + Math.floor(i / CATEGORIES.length)) % 3],
       price: PRICES[i % PRICES.length],
       category: i % CATEGORIES.length,
       authors: i % 7 === 3 ? [i % 4, (i + 1) % 4] : [i % 4],
