@@ -109,7 +109,8 @@ export default defineConfig({
         `node_modules/.bin/vite build --logLevel warn --outDir "${appDir}" --emptyOutDir && ` +
         `node_modules/.bin/vite preview --outDir "${appDir}" --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: appUrl,
-      env: { VITE_API_BASE_URL: apiUrl },
+      // The harness screens exist only in this build.
+      env: { VITE_API_BASE_URL: apiUrl, VITE_TEST_HARNESS: '1' },
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',

@@ -9,6 +9,9 @@ export default defineConfig({
     sourcemap: false,
     // Read by the bundle-size benchmark to find what the first screen loads.
     manifest: true,
+    // The toolkit and React make one large first chunk by nature; its real budget (gzip) is
+    // watched by `npm run bench`, not by this minified-size warning.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define an element when asked to; without this

@@ -81,18 +81,14 @@ test.describe('walkthrough button', () => {
     // The pager itself stays on its page until the timer or a swipe moves it.
     await expect(page.getByText(TITLES[0])).toBeInViewport();
 
-    if ((await pushOutcome(page, '/login_screen', () => button.click())) === 'opened') {
-      await expect(
-        page.locator('.kp-walkthrough').locator('xpath=ancestor::*[@inert]'),
-      ).toHaveCount(1);
-    } else {
-      // Without a sign-in screen in the table the push shows nothing and breaks nothing.
-      expect(await walkthroughState(page)).toEqual({
-        background: 4,
-        activeDot: 3,
-        caption: 'Start',
-      });
-    }
+    expect(await pushOutcome(page, '/login_screen', () => button.click())).toBe('opened');
+    // React reveals a freshly loaded screen after a short timer of its own.
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    // The walkthrough stays below, kept but inert.
+    await expect(page.locator('.kp-walkthrough').locator('xpath=ancestor::*[@inert]')).toHaveCount(
+      1,
+    );
   });
 
   test('back from the sign-in route shows the walkthrough at its slide, its timer still running', async ({
@@ -101,8 +97,7 @@ test.describe('walkthrough button', () => {
     await pastSplash(page);
     const button = walkthroughButton(page);
     for (let press = 0; press < 3; press++) await button.click();
-    const outcome = await pushOutcome(page, '/login_screen', () => button.click());
-    test.skip(outcome !== 'opened', 'The route table has no sign-in screen yet');
+    expect(await pushOutcome(page, '/login_screen', () => button.click())).toBe('opened');
 
     await page.goBack();
     expect(await walkthroughState(page)).toEqual({ background: 4, activeDot: 3, caption: 'Start' });

@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
 import { WalkThrough } from './screens/walkthrough/WalkThrough';
+import { HarnessDoor, harnessRoutes } from './testHarness/harness';
 
 type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 
@@ -21,9 +22,34 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
  * `lazyScreen`, e.g. `const LoginScreen = lazyScreen(() => import('./screens/…').then((m) =>
  * m.LoginScreen))`, and a builder that reads the argument where the screen takes it as a prop.
  */
+const LoginScreen = lazyScreen(() =>
+  import('./screens/authentication/login/LoginScreen').then((m) => m.LoginScreen),
+);
+const ForgotPassword = lazyScreen(() =>
+  import('./screens/authentication/login/ForgotPassword').then((m) => m.ForgotPassword),
+);
+const SignUpScreen = lazyScreen(() =>
+  import('./screens/authentication/signup/SignUpScreen').then((m) => m.SignUpScreen),
+);
+const TermsAndConditions = lazyScreen(() =>
+  import('./screens/authentication/signup/TermsAndConditions').then((m) => m.TermsAndConditions),
+);
+const Dashboard = lazyScreen(() =>
+  import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
+);
+
+/** Browser-test builds add a few harness screens; every other build leaves them out whole. */
+const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
+
 export const routes: RouteTable = {
   splashscreen: () => <SplashScreen />,
   walkthrough: () => <WalkThrough />,
+  '/login_screen': () => <LoginScreen />,
+  forgotpassword: () => <ForgotPassword />,
+  '/signup_screen': () => <SignUpScreen accountKind="user" />,
+  '/terms_and_conditions_screen': () => <TermsAndConditions />,
+  dashboard: () => <Dashboard />,
+  ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
 export function hasRoute(name: RouteName): boolean {
@@ -33,5 +59,6 @@ export function hasRoute(name: RouteName): boolean {
 /** The screen of a route, or nothing when the table has no builder for it. */
 export function buildRoute(name: RouteName, args: unknown): ReactNode {
   const builder = routes[name] as Builder<RouteName> | undefined;
-  return builder ? builder(args as never) : null;
+  const screen = builder ? builder(args as never) : null;
+  return TEST_HARNESS ? <HarnessDoor>{screen}</HarnessDoor> : screen;
 }

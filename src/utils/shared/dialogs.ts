@@ -24,6 +24,8 @@ export interface DialogOptions<T = string> {
   buttons: DialogButton<T>[];
   /** Whether tapping outside (or the back key) closes it; resolves undefined then. */
   dismissible: boolean;
+  /** A class of the dialog's own, for a look the shared one doesn't have. */
+  cssClass?: string;
 }
 
 export const PRIMARY_BUTTON_CLASS = 'dialog-button-primary';
@@ -37,6 +39,7 @@ export function alertOptions<T>(
     header: dialog.title,
     message: dialog.message,
     backdropDismiss: dialog.dismissible,
+    cssClass: dialog.cssClass,
     buttons: dialog.buttons.map((button, index): AlertButton => ({
       text: button.text,
       role: button.role,
