@@ -102,6 +102,7 @@ test.describe('card checkout step', () => {
     await form.getByRole('button', { name: 'Pay' }).click();
     await expect(form.getByRole('alert')).toHaveText('Invalid card number');
     await expect(form).toBeVisible();
+    await expect(form.getByLabel('Card number')).toBeFocused();
     await expect(outcome(page)).toHaveText('');
     expect(charges).toEqual([]);
   });

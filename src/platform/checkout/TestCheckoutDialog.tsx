@@ -1,5 +1,6 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import {
+  useEffect,
   useId,
   useRef,
   useState,
@@ -70,8 +71,12 @@ export function TestCheckoutForm({ view, onDone, cardInput }: FormProps) {
     busyNow.current = false;
     setBusy(false);
     setProblem(attempt.message);
-    cardInput.current?.focus();
   }
+
+  // Back to the card number once it is enabled again, so the problem can be corrected.
+  useEffect(() => {
+    if (problem !== null && !busy) cardInput.current?.focus();
+  }, [problem, busy, cardInput]);
 
   function cancel() {
     if (busyNow.current) return;
