@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { apiUrl } from './support/accounts';
-import { pastSplash, topRoute, walkthroughButton } from './support/app';
+import { apiUrl } from './accounts';
+import { pastSplash, topRoute, walkthroughButton } from './app';
 
 /** Helpers of the sign-in, password-reset and sign-up journeys. */
 

@@ -10,7 +10,7 @@ import {
   stack,
   tapOutside,
   watchRequests,
-} from './accountScreens';
+} from './support/accountScreens';
 import { storedSession } from './support/accounts';
 import { seriousViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
