@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../models/http_exception';
 import {
   Backend,
@@ -65,6 +65,17 @@ describe('Backend call pattern', () => {
       ['/users/update?id=5', bearerHeaders('first'), '{"userId":"5"}'],
       ['/users/update?id=6', bearerHeaders('second'), '{"userId":"6"}'],
     ]);
+  });
+
+  it('uses a session record the caller has just read instead of reading the store again', async () => {
+    const { backend, preferences } = setup();
+    kit.reply({ json: envelope('OK', {}) });
+    await signIn(preferences, { token: 'stored' });
+    const record = await backend.readSession('token');
+    const reads = vi.spyOn(preferences, 'get');
+    await backend.send({ method: 'GET', path: '/x', bearer: true, success: noTest }, record);
+    expect(reads).not.toHaveBeenCalled();
+    expect(kit.sent[0].headers).toEqual(bearerHeaders('stored'));
   });
 
   it('fails a bearer call before sending anything when nobody is signed in', async () => {

@@ -102,10 +102,11 @@ export class Backend {
   /**
    * Sends one request and decodes its answer. Fails with HttpException (the envelope's
    * message) when the success rule is not met; transport, JSON and session errors pass
-   * through. A bearer call reads the session record afresh and sends nothing without it.
+   * through. A bearer call reads the session record afresh and sends nothing without it;
+   * a caller that has just read (and checked) the record for this call passes it in.
    */
-  async send(call: EndpointCall): Promise<Answer> {
-    const record = call.bearer ? await this.session.read() : undefined;
+  async send(call: EndpointCall, session?: SessionRecord): Promise<Answer> {
+    const record = call.bearer ? (session ?? (await this.session.read())) : undefined;
     const resolve = <T>(value: FromSession<T>): T =>
       typeof value === 'function'
         ? (value as (s: SessionRecord) => T)(record ?? noSession())

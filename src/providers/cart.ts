@@ -190,10 +190,10 @@ export class CartProvider extends ChangeNotifier {
     path: string,
     fill: (answer: Answer) => void,
   ): Promise<void> {
-    await this.backend.readSession('token');
+    const session = await this.backend.readSession('token');
     await guard.load(
       reset,
-      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }),
+      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }, session),
       fill,
     );
   }

@@ -162,14 +162,12 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The average rating of one book into `averageRatingValue`. */
   async bookRating(bookId: number): Promise<void> {
-    await this.backend.readSession('token');
+    const session = await this.backend.readSession('token');
     this.ratingSum = 0;
-    const answer = await this.backend.send({
-      method: 'GET',
-      path: `/rating/book?id=${id(bookId)}`,
-      bearer: true,
-      success: noTest,
-    });
+    const answer = await this.backend.send(
+      { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
+      session,
+    );
     if (isOk(answer)) {
       const body = asObject(payload(answer.json), 'data.body');
       const ratings = readList(body, 'bookRatings', 'data.body');
@@ -233,8 +231,10 @@ export class CategoryProvider extends ChangeNotifier {
    * before a bad one stay). A load overtaken by a newer one resolves with nothing.
    */
   private async load<T>(load: ListLoad<T>): Promise<T | undefined> {
-    if (load.call.bearer) await this.backend.readSession(...(load.needs ?? ['token']));
-    return load.guard.load(load.reset, () => this.backend.send(load.call), load.fill);
+    const session = load.call.bearer
+      ? await this.backend.readSession(...(load.needs ?? ['token']))
+      : undefined;
+    return load.guard.load(load.reset, () => this.backend.send(load.call, session), load.fill);
   }
 }
 

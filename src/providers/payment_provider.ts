@@ -189,10 +189,10 @@ export class PaymentProvider extends ChangeNotifier {
     path: EndpointCall['path'],
     fill: (answer: Answer, isCurrent: () => boolean) => void | Promise<void>,
   ): Promise<void> {
-    await this.backend.readSession('token');
+    const session = await this.backend.readSession('token');
     await guard.load(
       reset,
-      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }),
+      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }, session),
       fill,
     );
   }
