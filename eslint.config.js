@@ -108,6 +108,34 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...screensAndComposition,
+                '**/utils/**',
+                '**/navigation/**',
+                '**/providers/**',
+                '**/platform/**',
+                '**/models/**',
+                ...uiToolkit,
+              ],
+              message: 'General primitives stand below every other layer.',
+            },
+            {
+              group: [...serverCode, 'node:*'],
+              message: 'The app runs in a WebView: no server or Node modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {

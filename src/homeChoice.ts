@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './providers/ChangeNotifier';
+import { ChangeNotifier } from './lib/ChangeNotifier';
 import type { Auth } from './providers/auth';
 
 export type Home = 'dashboard' | 'splashscreen' | 'walkthrough';

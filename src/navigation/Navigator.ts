@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { RouteArgs, RouteName } from './routeNames';
 
 /** The bottom route at start: it shows whatever the root chooses as home. */

@@ -1,5 +1,5 @@
 import { createContext, use, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { BackHandler, Navigator, RouteEntry } from './Navigator';
 import type { RouteArguments, RouteName } from './routeNames';
 

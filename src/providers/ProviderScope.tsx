@@ -1,5 +1,5 @@
 import { createContext, use, useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from '../lib/ChangeNotifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ServiceType<T> = abstract new (...args: any[]) => T;

@@ -23,7 +23,7 @@ import {
   type EndpointCall,
   type ServiceDeps,
 } from './backend';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { LoadGuard } from './loadGuard';
 import { required, SESSION_KEY, type SessionRecord } from './session';
 

@@ -18,7 +18,7 @@ import { showDialog } from '../../../utils/shared/dialogs';
 import { Form, useForm, useFormState } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { requiredEmail, type Validator } from '../../../utils/shared/validators';
-import { failureText, removeFocus, useBusyFlag } from './submitting';
+import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
 import './authentication.css';
 import './forgotPassword.css';
 

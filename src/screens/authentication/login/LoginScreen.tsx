@@ -9,7 +9,7 @@ import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { required } from '../../../utils/shared/validators';
 import { AuthPage, SwitchRow } from './AuthPage';
-import { failureText, removeFocus, useBusyFlag } from './submitting';
+import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
 
 const emailRule = required("Email can't be empty");
 const passwordRule = required("Password can't be empty");

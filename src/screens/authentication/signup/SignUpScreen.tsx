@@ -10,7 +10,7 @@ import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { useTextController } from '../../../utils/shared/textController';
 import { matches, required, requiredEmail } from '../../../utils/shared/validators';
 import { AuthPage, SwitchRow } from '../login/AuthPage';
-import { failureText, useBusyFlag } from '../login/submitting';
+import { failureText, useBusyFlag } from '../../../utils/shared/submitting';
 import { TermsDialog } from './TermsDialog';
 import './signup.css';
 
