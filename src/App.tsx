@@ -13,13 +13,14 @@ import { CategoryProvider } from './providers/category';
 import { PaymentProvider } from './providers/payment_provider';
 import { ProviderScope } from './providers/ProviderScope';
 import { buildRoute, hasRoute } from './routes';
+import { createCardCheckoutStep } from './utils/shared/cardCheckout';
 import './theme.css';
 
 setupIonicReact();
 
 const log = (line: string) => console.log(line);
 
-/** Everything the run shares, made once: the four service objects and the route stack. */
+/** Everything the run shares, made once: the service objects, the checkout step, the route stack. */
 function createShell() {
   const deps: ServiceDeps = {
     // Called as a plain function: the browser's fetch refuses any other `this`.
@@ -34,6 +35,7 @@ function createShell() {
     new CategoryProvider(deps),
     new PaymentProvider(deps),
     new CartProvider(deps),
+    createCardCheckoutStep(log),
   ];
   return {
     providers,

@@ -26,7 +26,7 @@ import {
   id,
   noTest,
   payload,
-  SPRING_QUERY,
+  PRINCIPAL_QUERY,
   statusCode,
   succeeded,
   type Answer,
@@ -205,7 +205,7 @@ export class Auth extends ChangeNotifier {
   async verifyToken(): Promise<void> {
     const answer = await this.#backend.send({
       method: 'POST',
-      path: `/validation/?${SPRING_QUERY}`,
+      path: `/validation/?${PRINCIPAL_QUERY}`,
       bearer: true,
       success: noTest,
     });
@@ -355,7 +355,7 @@ export class Auth extends ChangeNotifier {
   async checkpartnership(): Promise<void> {
     const answer = await this.#backend.send({
       method: 'GET',
-      path: `/partnerships/valid-partner?${SPRING_QUERY}`,
+      path: `/partnerships/valid-partner?${PRINCIPAL_QUERY}`,
       bearer: true,
       success: http200,
     });
@@ -365,7 +365,7 @@ export class Auth extends ChangeNotifier {
   async partnershipWithUS(address: string, type: string): Promise<void> {
     const answer = await this.#sendLogged('partnershipWithUS', {
       method: 'POST',
-      path: `/partnerships/?${SPRING_QUERY}`,
+      path: `/partnerships/?${PRINCIPAL_QUERY}`,
       body: { address, donated: true, type },
     });
     if (!succeeded(statusCode('CREATED'), answer)) {
@@ -383,7 +383,7 @@ export class Auth extends ChangeNotifier {
     this.#log(`donationApi: ${method} ${forLog(body)}`);
     const answer = await this.#sendLogged('donationApi', {
       method: 'POST',
-      path: `/donate/?${SPRING_QUERY}`,
+      path: `/donate/?${PRINCIPAL_QUERY}`,
       body,
     });
     if (!succeeded(http200, answer)) throw new HttpException(envelopeMessage(answer.json));

@@ -1,7 +1,15 @@
-import { HttpException } from '../models/http_exception';
-import { asObject, isObject } from '../models/json';
+import {
+  envelopeMessage,
+  envelopeWord,
+  HttpException,
+  NetworkError,
+} from '../models/http_exception';
+import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
 import { required, Session, type SessionRecord } from './session';
+
+// Shared with the platform's test checkout, which speaks to the same backend.
+export { envelopeMessage, envelopeWord, NetworkError };
 
 /** What every service object is built with; tests pass fakes, the root passes the real ones. */
 export interface ServiceDeps {
@@ -43,29 +51,13 @@ export interface Answer {
 }
 
 /** A transport failure, worded for the person holding the phone. */
-export class NetworkError extends Error {
-  constructor(cause: unknown) {
-    super('Could not reach the server. Check your connection and try again.', { cause });
-    this.name = 'NetworkError';
-  }
-}
-
 /** An identifier placed in a query: encoded so no stored value can change the query. */
 export const id = (value: string | number): string => encodeURIComponent(String(value));
 
 /** The fixed query of many endpoints, verbatim. */
 export const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
-export const SPRING_QUERY = 'credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
-
-/** The envelope's "statusCode" word, if the answer is an envelope at all. */
-export function envelopeWord(json: unknown): unknown {
-  return isObject(json) ? json.statusCode : undefined;
-}
-
-export function envelopeMessage(json: unknown): string {
-  const message = isObject(json) ? json.message : undefined;
-  return typeof message === 'string' ? message : '';
-}
+/** The principal query some endpoints take instead: the same, less "authenticated". */
+export const PRINCIPAL_QUERY = 'credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
 
 /** "data" then "body" of an envelope; a missing "data" is a malformed answer. */
 export function payload(json: unknown): unknown {
