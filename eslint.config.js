@@ -121,8 +121,7 @@ export default tseslint.config(
                 '**/utils/**',
                 '**/navigation/**',
               ],
-              message:
-                'Platform modules stand below the service objects: pass in what they need.',
+              message: 'Platform modules stand below the service objects: pass in what they need.',
             },
             {
               group: [...serverCode, 'node:*'],
