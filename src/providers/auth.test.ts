@@ -367,6 +367,22 @@ describe('Auth session', () => {
       );
     });
 
+    it('still writes the record and resolves when a listener throws', async () => {
+      const { deps, preferences, log } = memoryDeps();
+      const auth = new Auth(deps);
+      const later: string[] = [];
+      auth.addListener(() => {
+        throw new RangeError(`bad ${auth.token}`);
+      });
+      auth.addListener(() => later.push('called'));
+      kit.reply({ json: envelope('OK', account()) });
+      await auth.signIn('ada@example.com', 'pw');
+      expect(later).toEqual(['called']);
+      expect(preferences.values.get(SESSION_KEY)).toContain('"token":"tok-123"');
+      expect(log).toContain('A change listener failed: RangeError');
+      expect(log.join('\n')).not.toContain('tok-123');
+    });
+
     it.each<[string, Reply]>([
       ['an "OK" envelope with HTTP 500', { status: 500, json: envelope('OK', account()) }],
       ['the id sent as text', { json: envelope('OK', account({ id: '17' })) }],

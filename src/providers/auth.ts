@@ -105,7 +105,7 @@ export class Auth extends ChangeNotifier {
   readonly #authors = new LoadGuard();
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.#backend = new Backend(deps);
   }
 

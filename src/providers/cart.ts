@@ -45,7 +45,7 @@ export class CartProvider extends ChangeNotifier {
   private readonly stateLoads = new LoadGuard();
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
   }
 

@@ -66,7 +66,7 @@ export class CategoryProvider extends ChangeNotifier {
   };
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
   }
 

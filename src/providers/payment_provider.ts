@@ -59,7 +59,7 @@ export class PaymentProvider extends ChangeNotifier {
   };
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
   }
 
