@@ -159,13 +159,11 @@ describe('CartProvider requests', () => {
       const { items, bookIds, countries, states } = cart;
       await expect(run(cart)).rejects.toBeInstanceOf(NotSignedInError);
       expect(kit.sent).toEqual([]);
-      expect([cart.items, cart.bookIds, cart.countries, cart.states]).toEqual([
-        items,
-        bookIds,
-        countries,
-        states,
-      ]);
+      // The same lists, not equal new ones: nothing was reset before the session check.
       expect(cart.items).toBe(items);
+      expect(cart.bookIds).toBe(bookIds);
+      expect(cart.countries).toBe(countries);
+      expect(cart.states).toBe(states);
     },
   );
 

@@ -8,11 +8,11 @@ import {
 import { asList } from '../models/json';
 import {
   Backend,
+  bearerGet,
   describeAnswer,
   FIXED_QUERY,
   http200,
   id,
-  noTest,
   payload,
   statusCode,
   type Answer,
@@ -55,17 +55,22 @@ export class CartProvider extends ChangeNotifier {
       this.items = [];
       this.bookIds = [];
     };
-    return this.load(this.cartLoads, reset, CART_PAGE, (answer) => {
-      const entries = asList(payload(answer.json), 'data.body');
-      this.backend.log(`getcartItem: ${describeAnswer(answer)}, ${entries.length} lines`);
-      entries.forEach((entry, at) => {
-        const item = readCartBookItem(entry, `data.body[${at}]`);
-        this.items.push(item);
-        this.bookIds.push(item.bookId);
-      });
-      this.calculateCartTotalAmount();
-      this.orderList();
-      this.notifyListeners();
+    return this.backend.guardedLoad({
+      guard: this.cartLoads,
+      call: bearerGet(CART_PAGE),
+      reset,
+      fill: (answer) => {
+        const entries = asList(payload(answer.json), 'data.body');
+        this.backend.log(`getcartItem: ${describeAnswer(answer)}, ${entries.length} lines`);
+        entries.forEach((entry, at) => {
+          const item = readCartBookItem(entry, `data.body[${at}]`);
+          this.items.push(item);
+          this.bookIds.push(item.bookId);
+        });
+        this.calculateCartTotalAmount();
+        this.orderList();
+        this.notifyListeners();
+      },
     });
   }
 
@@ -116,17 +121,23 @@ export class CartProvider extends ChangeNotifier {
 
   getCountryList(): Promise<void> {
     const reset = () => (this.countries = []);
-    return this.load(this.countryLoads, reset, '/countries', (answer) =>
-      this.fillPlaces(answer, 'countries', 'getCountryList'),
-    );
+    return this.backend.guardedLoad({
+      guard: this.countryLoads,
+      call: bearerGet('/countries'),
+      reset,
+      fill: (answer) => this.fillPlaces(answer, 'countries', 'getCountryList'),
+    });
   }
 
   /** Loads the states of one country; the id is the country's id as decimal text. */
   getStateList(countryId: string): Promise<void> {
     const reset = () => (this.states = []);
-    return this.load(this.stateLoads, reset, `/states/country?id=${id(countryId)}`, (answer) =>
-      this.fillPlaces(answer, 'states', 'getStateList'),
-    );
+    return this.backend.guardedLoad({
+      guard: this.stateLoads,
+      call: bearerGet(`/states/country?id=${id(countryId)}`),
+      reset,
+      fill: (answer) => this.fillPlaces(answer, 'states', 'getStateList'),
+    });
   }
 
   async placeOrder(
@@ -181,20 +192,5 @@ export class CartProvider extends ChangeNotifier {
     this.backend.log(`${name}: ${describeAnswer(answer)}, ${entries.length} entries`);
     entries.forEach((entry, at) => this[field].push(readCountry(entry, `data.body[${at}]`)));
     this.notifyListeners();
-  }
-
-  /** One list load; a signed-out load fails before it changes anything. */
-  private async load(
-    guard: LoadGuard,
-    reset: () => void,
-    path: string,
-    fill: (answer: Answer) => void,
-  ): Promise<void> {
-    const session = await this.backend.readSession('token');
-    await guard.load(
-      reset,
-      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }, session),
-      fill,
-    );
   }
 }
