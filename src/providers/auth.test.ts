@@ -481,18 +481,48 @@ describe('Auth session', () => {
     expect(stored()).toBeUndefined();
   });
 
-  it('logout clears the token, empties the id, keeps the rest, notifies, then removes the record', async () => {
+  it('logout clears the token, empties the id and every other member, notifies, then removes the record', async () => {
     const { auth, events, stored } = await signedIn();
+    auth.contentBase64 = 'iVBORw0KGgo';
+    auth.partnerModel = {
+      message: 'Valid donation',
+      body: null,
+    } as unknown as Auth['partnerModel'];
+    const cleared: string[] = [];
+    auth.onSignOut(() => cleared.push(`cleared, token ${String(auth.token)}`));
     const seenAtNotify: (string | undefined)[] = [];
     auth.addListener(() => seenAtNotify.push(stored()));
     await auth.logout();
-    expect(fields(auth)).toEqual({ ...USER, token: undefined, userId: '' });
+    expect(fields(auth)).toEqual({
+      token: undefined,
+      userId: '',
+      fullName: undefined,
+      phoneNumber: undefined,
+      userEmail: undefined,
+      userType: undefined,
+    });
+    expect([auth.contentBase64, auth.partnerModel]).toEqual([undefined, undefined]);
+    // The other service objects are emptied before anyone hears of the sign-out.
+    expect(cleared).toEqual(['cleared, token undefined']);
     expect(auth.isAuth).toBe(false);
     expect(events).toEqual(['notify', 'remove']);
     expect(seenAtNotify).toEqual([expect.any(String)]);
     expect(stored()).toBeUndefined();
     expect(await failure(auth.verifyToken())).toBeInstanceOf(NotSignedInError);
     expect(kit.sent).toEqual([]);
+  });
+
+  it('drops a picture asked for before the sign-out, so the next user never sees it', async () => {
+    const { auth } = await signedIn();
+    let release: () => void = () => {};
+    const after = new Promise<void>((resolve) => (release = resolve));
+    kit.reply({ json: envelope('OK', { contentBase64: 'iVBORw0KGgo' }), after });
+    const loading = auth.getUploadImage();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+    await auth.logout();
+    release();
+    await loading;
+    expect(auth.contentBase64).toBeUndefined();
   });
 
   it.each<[string, Reply, string | undefined, string[]]>([

@@ -106,9 +106,21 @@ export class CartProvider extends ChangeNotifier {
     return item;
   }
 
+  /** The sum of the line prices, made in whole kobo so it never drifts (100 + 1971.36 + 421.64 is 2493). */
   calculateCartTotalAmount(): void {
+    let kobo = 0;
+    for (const item of this.items) kobo += Math.round(item.price * 100);
+    this.totalAmount = kobo / 100;
+  }
+
+  /** Forgets the signed-out user's cart; loads still under way are dropped. */
+  clearUserData(): void {
+    this.cartLoads.cancel();
+    this.items = [];
+    this.bookIds = [];
     this.totalAmount = 0;
-    for (const item of this.items) this.totalAmount += item.price;
+    this.orderLines = [];
+    this.notifyListeners();
   }
 
   /** One line per cart line, the price's whole naira (toward zero); no quantities. */

@@ -117,6 +117,15 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** The signed-in user's own books; the backend knows the user by the token. */
+  /** Forgets the signed-out user's own and published books; loads under way are dropped. */
+  clearUserData(): void {
+    this.guards.myBooks.cancel();
+    this.guards.authorBooks.cancel();
+    this.myBooks = [];
+    this.authorBooks = [];
+    this.notifyListeners();
+  }
+
   async getMyBooks(): Promise<void> {
     await this.backend.guardedLoad({
       guard: this.guards.myBooks,

@@ -64,6 +64,20 @@ export class PaymentProvider extends ChangeNotifier {
     this.backend = new Backend(deps);
   }
 
+  /** Forgets the signed-out user's wallet, packages and messages; loads under way are dropped. */
+  clearUserData(): void {
+    for (const field of [
+      'userSubscriptions',
+      'wallets',
+      'transactions',
+      'notifications',
+    ] as const) {
+      this.guards[field].cancel();
+      this[field] = [];
+    }
+    this.notifyListeners();
+  }
+
   /** Loads the user's wallet, creating it once when the backend says there is none. */
   getwWallet(): Promise<void> {
     return this.loadWallet(true);
