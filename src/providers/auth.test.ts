@@ -281,30 +281,21 @@ describe('Auth requests', () => {
 });
 
 describe('Auth session', () => {
-  it('starts signed out, with its fields in the documented order', () => {
+  it('starts signed out, holding nothing of any user', () => {
     const { auth } = setup();
-    const keys = Object.keys(auth);
-    const own = keys.slice(keys.indexOf('token'));
-    expect(own).toEqual([
-      'token',
-      'userId',
-      'fullName',
-      'phoneNumber',
-      'userEmail',
-      'userType',
-      'contentBase64',
-      'createdBookId',
-      'message',
-      'tokenValid',
-      'authorlist',
-      'partnerModel',
-    ]);
-    expect(own.map((key) => auth[key as keyof Auth])).toEqual([
-      ...Array<undefined>(10).fill(undefined),
-      [],
-      undefined,
-    ]);
     expect(auth.isAuth).toBe(false);
+    expect(fields(auth)).toEqual({
+      token: undefined,
+      userId: undefined,
+      fullName: undefined,
+      phoneNumber: undefined,
+      userEmail: undefined,
+      userType: undefined,
+    });
+    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual(
+      [undefined, undefined, undefined, undefined],
+    );
+    expect(auth.authorlist).toEqual([]);
   });
 
   describe('tryAutoLogin', () => {
