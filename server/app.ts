@@ -29,6 +29,11 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** The clock, for tests that move time. */
   now?: () => number;
+  /**
+   * Seeds the 300-page chapter of the long book. It takes seconds to make the first time on
+   * a machine (then it is copied from a cache), so only servers that people read from ask.
+   */
+  longChapter?: boolean;
 }
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -80,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, origin !== undefined && originAllowed(origin, extraOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'range'],
-    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     maxAge: 600,
   });
 
@@ -127,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   try {
-    await seed(ctx);
+    await seed(ctx, { longChapter: options.longChapter ?? false });
   } catch (error) {
     db.close();
     throw error;

@@ -127,6 +127,8 @@ describe('CORS', () => {
       expect.arrayContaining(['content-type', 'authorization', 'range']),
     );
     expect(reply.headers.get('access-control-allow-methods')).toContain('DELETE');
+    // Browsers keep the answer for ten minutes instead of asking before every call.
+    expect(reply.headers.get('access-control-max-age')).toBe('600');
   });
 
   it.each(['https://evil.example', 'http://localhost.evil.example', 'null'])(
@@ -147,7 +149,7 @@ describe('CORS', () => {
       headers: { Origin: 'http://localhost:5173', Range: 'bytes=0-9' },
     });
     expect(media.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(media.headers.get('access-control-expose-headers')?.split(/,\s*/)).toEqual(
+    expect(media.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(
       expect.arrayContaining(['content-length', 'content-range', 'accept-ranges']),
     );
   });
