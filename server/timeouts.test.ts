@@ -1,23 +1,6 @@
-import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, DEFAULT_TIMEOUTS } from './app';
-import { type Harness, startServer } from './test/harness';
-
-/** A raw connection to the server, and the moment the server closed it. */
-function open(
-  h: Harness,
-): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
-  const { hostname, port } = new URL(h.base);
-  return new Promise((done, fail) => {
-    let text = '';
-    const socket = connect(Number(port), hostname, () =>
-      done({ socket, received: () => text, closed }),
-    );
-    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
-    socket.on('data', (chunk) => (text += chunk.toString()));
-    socket.on('error', fail);
-  });
-}
+import { type Harness, rawConnection as open, startServer } from './test/harness';
 
 describe('connection limits', () => {
   let h: Harness;
