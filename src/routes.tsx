@@ -63,6 +63,24 @@ const TermsAndConditions = lazyScreen(() =>
 const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
 );
+const ProfileRoute = lazyScreen(() =>
+  import('./screens/dashboard/profile/ProfileScreen').then((m) => m.ProfileRoute),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const ChangePassword = lazyScreen(() =>
+  import('./screens/dashboard/profile/ChangePassword').then((m) => m.ChangePassword),
+);
+const ViewProfile = lazyScreen(() =>
+  import('./screens/dashboard/profile/ViewProfile').then((m) => m.ViewProfile),
+);
+const UpdateProfile = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfile').then((m) => m.UpdateProfile),
+);
+const UpdateProfileImage = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -75,6 +93,12 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  profile: () => <ProfileRoute />,
+  settings: () => <SettingsScreen />,
+  changepassword: () => <ChangePassword />,
+  viewprofile: () => <ViewProfile />,
+  updateprofile: () => <UpdateProfile />,
+  uploadimage: () => <UpdateProfileImage />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
