@@ -37,6 +37,17 @@ const TermsAndConditions = lazyScreen(() =>
 const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
 );
+const BookDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/BookDetailScreen').then((m) => m.BookDetailScreen),
+);
+const ReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/ReadScreen').then((m) => m.ReadScreen),
+);
+const BookChapterReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/BookChapterReadScreen').then(
+    (m) => m.BookChapterReadScreen,
+  ),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -49,6 +60,9 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  bookdetailscreen: (book) => <BookDetailScreen book={book} />,
+  readbook: (chapter) => <ReadScreen chapter={chapter} />,
+  bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heldPackage, isChapterOpen } from './access';
+import { chapterFileAddress, heldPackage, isChapterOpen } from './access';
 
 describe('isChapterOpen', () => {
   it.each([
@@ -37,5 +37,28 @@ describe('heldPackage', () => {
   it('takes the first id only; no subscription holds nothing', () => {
     expect(heldPackage([{ id: 'BASIC' }, { id: 'PREMIUM' }])).toBe('BASIC');
     expect(heldPackage([])).toBeUndefined();
+  });
+});
+
+describe('chapterFileAddress', () => {
+  it.each([
+    [
+      { path: 'http://127.0.0.1:8080/media/chapters/1.pdf' },
+      'http://127.0.0.1:8080/media/chapters/1.pdf',
+    ],
+    [{ path: 'https://cdn.example/c.pdf', size: 3 }, 'https://cdn.example/c.pdf'],
+    [undefined, undefined],
+    [null, undefined],
+    [{}, undefined],
+    [{ path: null }, undefined],
+    [{ path: 42 }, undefined],
+    [{ path: '' }, undefined],
+    [{ path: '/media/relative.pdf' }, undefined],
+    [{ path: 'javascript:alert(1)' }, undefined],
+    [{ path: 'file:///etc/passwd' }, undefined],
+    [['http://x/y.pdf'], undefined],
+    ['http://x/y.pdf', undefined],
+  ])('%j has the address %j', (file, address) => {
+    expect(chapterFileAddress(file)).toBe(address);
   });
 });

@@ -20,3 +20,21 @@ export function isChapterOpen(
 export function heldPackage(subscriptions: readonly { id: string }[]): string | undefined {
   return subscriptions[0]?.id;
 }
+
+/**
+ * The PDF address of a chapter's file object, when it is usable: a text "path" that is an
+ * http(s) address. Anything else counts as a chapter without a file.
+ */
+export function chapterFileAddress(fileUpload: unknown): string | undefined {
+  if (fileUpload == null || typeof fileUpload !== 'object' || Array.isArray(fileUpload)) {
+    return undefined;
+  }
+  const path = (fileUpload as Record<string, unknown>).path;
+  if (typeof path !== 'string') return undefined;
+  try {
+    const { protocol } = new URL(path);
+    return protocol === 'http:' || protocol === 'https:' ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
