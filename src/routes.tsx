@@ -81,6 +81,17 @@ const UpdateProfile = lazyScreen(() =>
 const UpdateProfileImage = lazyScreen(() =>
   import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
 );
+const BookDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/BookDetailScreen').then((m) => m.BookDetailScreen),
+);
+const ReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/ReadScreen').then((m) => m.ReadScreen),
+);
+const BookChapterReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/BookChapterReadScreen').then(
+    (m) => m.BookChapterReadScreen,
+  ),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -99,6 +110,9 @@ export const routes: RouteTable = {
   viewprofile: () => <ViewProfile />,
   updateprofile: () => <UpdateProfile />,
   uploadimage: () => <UpdateProfileImage />,
+  bookdetailscreen: (book) => <BookDetailScreen book={book} />,
+  readbook: (chapter) => <ReadScreen chapter={chapter} />,
+  bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
