@@ -56,13 +56,14 @@ export class CategoryProvider extends ChangeNotifier {
   total: number | undefined = undefined;
 
   private readonly backend: Backend;
-  // One guard per list: overlapping loads of a list must not mix their records.
+  // One guard per list (and one for the rating): overlapping loads must not mix their answers.
   private readonly guards = {
     categories: new LoadGuard(),
     categoryBooks: new LoadGuard(),
     authorBooks: new LoadGuard(),
     homeBooks: new LoadGuard(),
     myBooks: new LoadGuard(),
+    rating: new LoadGuard(),
   };
 
   constructor(deps: ServiceDeps) {
@@ -160,34 +161,46 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  /** The average rating of one book into `averageRatingValue`. */
+  /**
+   * The average rating of one book into `averageRatingValue`. The newest call wins: an older
+   * call whose answer arrives late changes nothing. A refused answer leaves no average, so the
+   * previous book's is never shown for this one.
+   */
   async bookRating(bookId: number): Promise<void> {
     const session = await this.backend.readSession('token');
-    this.ratingSum = 0;
-    const answer = await this.backend.send(
-      { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
-      session,
+    await this.guards.rating.load(
+      () => (this.ratingSum = 0),
+      () =>
+        this.backend.send(
+          { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
+          session,
+        ),
+      (answer) => {
+        if (isOk(answer)) this.readRating(answer);
+        else this.averageRatingValue = undefined;
+        this.notifyListeners();
+      },
     );
-    if (isOk(answer)) {
-      const body = asObject(payload(answer.json), 'data.body');
-      const ratings = readList(body, 'bookRatings', 'data.body');
-      if (ratings.length > 0) {
-        this.ratingSum = 0;
-        ratings.forEach((rating, at) => {
-          this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
-        });
-        // The count sits at the top of the response, beside the envelope.
-        const total = readInt(answer.json, 'total', 'response');
-        if (total < 1) {
-          throw new TypeError(`response.total must be at least 1 when there are ratings`);
-        }
-        this.total = total;
-        this.averageRatingValue = this.ratingSum / total;
-      } else {
-        this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
-      }
+  }
+
+  private readRating(answer: Answer): void {
+    const body = asObject(payload(answer.json), 'data.body');
+    const ratings = readList(body, 'bookRatings', 'data.body');
+    if (ratings.length === 0) {
+      this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
+      return;
     }
-    this.notifyListeners();
+    this.ratingSum = 0;
+    ratings.forEach((rating, at) => {
+      this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
+    });
+    // The count sits at the top of the response, beside the envelope.
+    const total = readInt(answer.json, 'total', 'response');
+    if (total < 1) {
+      throw new TypeError(`response.total must be at least 1 when there are ratings`);
+    }
+    this.total = total;
+    this.averageRatingValue = this.ratingSum / total;
   }
 
   /** Sends the user's rating; the caller reloads the average with `bookRating`. */
