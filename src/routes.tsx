@@ -37,6 +37,15 @@ const TermsAndConditions = lazyScreen(() =>
 const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
 );
+const HomeScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/home/HomeScreen').then((m) => m.HomeScreenPage),
+);
+const CategoriesScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/categories/CategoriesScreen').then((m) => m.CategoriesScreenPage),
+);
+const MyBooksScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -49,6 +58,9 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  home: () => <HomeScreenPage />,
+  categories: () => <CategoriesScreenPage />,
+  mybooks: () => <MyBooksScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -252,6 +252,43 @@ describe('fetchCategoryItem', () => {
   });
 });
 
+describe('categoryBooksFor', () => {
+  it.each([
+    ['"OK"', envelope('OK', [entry(1)])],
+    ['"NOT_FOUND"', envelope('NOT_FOUND', null)],
+  ])('names the category whose %s answer filled the list', async (_n, json) => {
+    const { provider } = await signedIn();
+    kit.reply({ json });
+    const load = provider.fetchCategoryItem(4);
+    expect(provider.categoryBooksFor).toBeUndefined();
+    await load;
+    expect(provider.categoryBooksFor).toBe(4);
+  });
+
+  it('names the newer category when two loads overlap, whichever answers last', async () => {
+    const { provider } = await signedIn();
+    const hold = deferred();
+    kit.reply(
+      { json: envelope('OK', [entry(1)]), after: hold.promise },
+      { json: envelope('OK', [entry(2)]) },
+    );
+    const older = provider.fetchCategoryItem(4);
+    await provider.fetchCategoryItem(5);
+    hold.release();
+    await older;
+    expect(provider.categoryBooksFor).toBe(5);
+    expect(provider.categoryBooks.map((b) => b.id)).toEqual([2]);
+  });
+
+  it('stays absent after a failed load', async () => {
+    const { provider } = await signedIn();
+    kit.reply({ json: envelope('OK', [entry(1)]) }, { networkError: true });
+    await provider.fetchCategoryItem(4);
+    await expect(provider.fetchCategoryItem(5)).rejects.toBeInstanceOf(NetworkError);
+    expect(provider.categoryBooksFor).toBeUndefined();
+  });
+});
+
 describe('bookItem, getMyBooks and getAuthorsBook', () => {
   it('bookItem reads home books without a package and with a text summary', async () => {
     const { provider } = await signedIn();

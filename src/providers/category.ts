@@ -55,6 +55,7 @@ export class CategoryProvider extends ChangeNotifier {
   ratingSum = 0;
   total: number | undefined = undefined;
 
+  #categoryBooksFor: number | undefined = undefined;
   private readonly backend: Backend;
   // One guard per list (and one for the rating): overlapping loads must not mix their answers.
   private readonly guards = {
@@ -69,6 +70,14 @@ export class CategoryProvider extends ChangeNotifier {
   constructor(deps: ServiceDeps) {
     super();
     this.backend = new Backend(deps);
+  }
+
+  /**
+   * The category whose answer last filled (or emptied) `categoryBooks`; absent while a load
+   * is under way. A tab tells its own books from another tab's by it.
+   */
+  get categoryBooksFor(): number | undefined {
+    return this.#categoryBooksFor;
   }
 
   /** The categories; notifies once the answer is decoded, found or not. */
@@ -101,8 +110,12 @@ export class CategoryProvider extends ChangeNotifier {
         bearer: true,
         success: noTest,
       },
-      reset: () => (this.categoryBooks = []),
+      reset: () => {
+        this.categoryBooks = [];
+        this.#categoryBooksFor = undefined;
+      },
       fill: (answer) => {
+        this.#categoryBooksFor = categoryId;
         if (isOk(answer)) {
           appendBooks(this.categoryBooks, answer, 'category');
           return this.categoryBooks;
@@ -216,15 +229,9 @@ export class CategoryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The category tab's filter: title, author or package (an absent one reads "null"). */
+  /** The category tab's filter over `categoryBooks`; see `searchBooksByName`. */
   searchByName(query?: string | null): CategoryItemModel[] {
-    if (!query) return this.categoryBooks;
-    const needle = query.toLowerCase();
-    return this.categoryBooks.filter((book) =>
-      [book.title, book.fullName, book.subscriptionPackage].some((field) =>
-        textForm(field).toLowerCase().includes(needle),
-      ),
-    );
+    return searchBooksByName(this.categoryBooks, query);
   }
 
   /** The home screen's filter: title or author; an absent field never matches. */
@@ -249,6 +256,23 @@ export class CategoryProvider extends ChangeNotifier {
       : undefined;
     return load.guard.load(load.reset, () => this.backend.send(load.call, session), load.fill);
   }
+}
+
+/**
+ * The category search rule over any list: title, author or package contains the query in any
+ * letter case (an absent field reads "null"); an empty query returns the list itself.
+ */
+export function searchBooksByName(
+  books: CategoryItemModel[],
+  query?: string | null,
+): CategoryItemModel[] {
+  if (!query) return books;
+  const needle = query.toLowerCase();
+  return books.filter((book) =>
+    [book.title, book.fullName, book.subscriptionPackage].some((field) =>
+      textForm(field).toLowerCase().includes(needle),
+    ),
+  );
 }
 
 /** Appends entry by entry, so a bad entry keeps the ones read before it. */

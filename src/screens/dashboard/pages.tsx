@@ -1,5 +1,12 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// Each tab's code arrives when the tab is first opened; the dashboard stays drawn meanwhile.
+const HomeScreen = lazy(() => import('./home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const CategoriesScreen = lazy(() =>
+  import('./categories/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+);
+const tabScreen = (screen: ReactNode) => <Suspense fallback={<EmptyPage />}>{screen}</Suspense>;
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
 
@@ -18,8 +25,8 @@ function EmptyPage() {
 /** The dashboard's four pages, in bottom-bar order. Each tab's screen plugs in here. */
 export function dashboardPages(): DashboardPage[] {
   return [
-    { title: 'Home', screen: () => <EmptyPage /> }, // HomeScreen
-    { title: 'Categories', screen: () => <EmptyPage /> }, // CategoriesScreen
+    { title: 'Home', screen: () => tabScreen(<HomeScreen />) },
+    { title: 'Categories', screen: () => tabScreen(<CategoriesScreen />) },
     { title: 'Cart', screen: () => <EmptyPage /> }, // CartScreen
     { title: 'Profile', screen: () => <EmptyPage /> }, // ProfileScreen
   ];
