@@ -92,6 +92,15 @@ const BookChapterReadScreen = lazyScreen(() =>
     (m) => m.BookChapterReadScreen,
   ),
 );
+const HomeScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/home/HomeScreen').then((m) => m.HomeScreenPage),
+);
+const CategoriesScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/categories/CategoriesScreen').then((m) => m.CategoriesScreenPage),
+);
+const MyBooksScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -113,6 +122,9 @@ export const routes: RouteTable = {
   bookdetailscreen: (book) => <BookDetailScreen book={book} />,
   readbook: (chapter) => <ReadScreen chapter={chapter} />,
   bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
+  home: () => <HomeScreenPage />,
+  categories: () => <CategoriesScreenPage />,
+  mybooks: () => <MyBooksScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

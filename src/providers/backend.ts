@@ -109,6 +109,8 @@ export class Backend {
     if (record) headers.Authorization = `Bearer ${required(record, 'token')}`;
 
     const init: RequestInit = { method: call.method, headers };
+    // Chromium runs identical simultaneous GETs one after another behind its cache lock.
+    if (call.method === 'GET') init.cache = 'no-store';
     if (call.body !== undefined) init.body = JSON.stringify(resolve(call.body));
     const url = this.baseUrl + resolve(call.path);
 
