@@ -37,6 +37,15 @@ const TermsAndConditions = lazyScreen(() =>
 const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
 );
+const CartRouteScreen = lazyScreen(() =>
+  import('./screens/dashboard/cart/CartScreen').then((m) => m.CartRouteScreen),
+);
+const ShippingAddressScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/ShippingAddressScreen').then((m) => m.ShippingAddressScreen),
+);
+const OrderSuccessScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -49,6 +58,9 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  cartscreen: () => <CartRouteScreen />,
+  shippingaddressscreen: () => <ShippingAddressScreen />,
+  ordersuccessscreen: () => <OrderSuccessScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { CartScreen } from './cart/CartScreen';
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
 
@@ -20,7 +21,7 @@ export function dashboardPages(): DashboardPage[] {
   return [
     { title: 'Home', screen: () => <EmptyPage /> }, // HomeScreen
     { title: 'Categories', screen: () => <EmptyPage /> }, // CategoriesScreen
-    { title: 'Cart', screen: () => <EmptyPage /> }, // CartScreen
+    { title: 'Cart', screen: () => <CartScreen /> },
     { title: 'Profile', screen: () => <EmptyPage /> }, // ProfileScreen
   ];
 }
