@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import './SearchablePicker.css';
 
 export interface SearchablePickerProps<T> {
@@ -52,7 +52,6 @@ export function SearchablePicker<T>({
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const search = useRef<HTMLInputElement>(null);
-  const id = useId();
   const shown = open ? matchingOptions(options, label, query) : [];
 
   return (
@@ -73,13 +72,14 @@ export function SearchablePicker<T>({
       </button>
       <IonModal
         isOpen={open}
-        aria-labelledby={`${id}-title`}
+        // Named on the host: the toolkit hands it to the dialog inside its shadow root.
+        htmlAttributes={{ 'aria-label': hint }}
         onDidPresent={() => search.current?.focus()}
         onDidDismiss={() => setOpen(false)}
       >
         <IonHeader>
           <IonToolbar>
-            <IonTitle id={`${id}-title`}>{hint}</IonTitle>
+            <IonTitle>{hint}</IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={() => setOpen(false)}>Close</IonButton>
             </IonButtons>
