@@ -101,6 +101,15 @@ const CategoriesScreenPage = lazyScreen(() =>
 const MyBooksScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
 );
+const CartRouteScreen = lazyScreen(() =>
+  import('./screens/dashboard/cart/CartScreen').then((m) => m.CartRouteScreen),
+);
+const ShippingAddressScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/ShippingAddressScreen').then((m) => m.ShippingAddressScreen),
+);
+const OrderSuccessScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -125,6 +134,9 @@ export const routes: RouteTable = {
   home: () => <HomeScreenPage />,
   categories: () => <CategoriesScreenPage />,
   mybooks: () => <MyBooksScreen />,
+  cartscreen: () => <CartRouteScreen />,
+  shippingaddressscreen: () => <ShippingAddressScreen />,
+  ordersuccessscreen: () => <OrderSuccessScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -6,6 +6,7 @@ const HomeScreen = lazy(() => import('./home/HomeScreen').then((m) => ({ default
 const CategoriesScreen = lazy(() =>
   import('./categories/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
 );
+const CartScreen = lazy(() => import('./cart/CartScreen').then((m) => ({ default: m.CartScreen })));
 const ProfileScreen = lazy(() =>
   import('./profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
@@ -30,7 +31,7 @@ export function dashboardPages(): DashboardPage[] {
   return [
     { title: 'Home', screen: () => tabScreen(<HomeScreen />) },
     { title: 'Categories', screen: () => tabScreen(<CategoriesScreen />) },
-    { title: 'Cart', screen: () => <EmptyPage /> },
+    { title: 'Cart', screen: () => tabScreen(<CartScreen />) },
     { title: 'Profile', screen: () => tabScreen(<ProfileScreen />) },
   ];
 }
