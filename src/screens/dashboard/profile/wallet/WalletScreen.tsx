@@ -102,6 +102,7 @@ export function WalletScreen() {
 
   const headingId = useId();
   const transactionsId = useId();
+  const dialogTitleId = useId();
 
   return (
     <IonPage className="kp-wallet">
@@ -180,8 +181,15 @@ export function WalletScreen() {
         aria-label="Enter Amount to be funded"
         onDidDismiss={() => setDialogOpen(false)}
       >
-        <Form form={form} className="kp-fund-dialog__form" onSubmit={() => void fund()}>
-          <p className="kp-fund-dialog__title">Enter Amount to be funded</p>
+        <Form
+          form={form}
+          className="kp-fund-dialog__form"
+          aria-labelledby={dialogTitleId}
+          onSubmit={() => void fund()}
+        >
+          <p id={dialogTitleId} className="kp-fund-dialog__title">
+            Enter Amount to be funded
+          </p>
           <CustomTextFormField
             labelText="Amount"
             keyboardType="number"
