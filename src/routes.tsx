@@ -110,6 +110,22 @@ const ShippingAddressScreen = lazyScreen(() =>
 const OrderSuccessScreen = lazyScreen(() =>
   import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
 );
+const WalletScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
+);
+const UserSubscription = lazyScreen(() =>
+  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationScreen').then(
+    (m) => m.NotificationScreen,
+  ),
+);
+const NotificationDetail = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetail').then(
+    (m) => m.NotificationDetail,
+  ),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -137,6 +153,10 @@ export const routes: RouteTable = {
   cartscreen: () => <CartRouteScreen />,
   shippingaddressscreen: () => <ShippingAddressScreen />,
   ordersuccessscreen: () => <OrderSuccessScreen />,
+  wallet: () => <WalletScreen />,
+  userssubscription: () => <UserSubscription />,
+  notification: () => <NotificationScreen />,
+  notificationdetail: () => <NotificationDetail />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
