@@ -38,6 +38,28 @@ const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
 );
 
+const BecomeANAuthor = lazyScreen(() =>
+  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
+    (m) => m.BecomeANAuthor,
+  ),
+);
+const Upload = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+);
+const UploadTwo = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
+);
+const PublishedBooks = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
+    (m) => m.PublishedBooks,
+  ),
+);
+const PublishedBookschapter = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
+    (m) => m.PublishedBookschapter,
+  ),
+);
+
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
@@ -49,6 +71,11 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  becomeauthor: () => <BecomeANAuthor />,
+  upload: () => <Upload />,
+  uploadtwo: () => <UploadTwo />,
+  publishedbooks: () => <PublishedBooks />,
+  chapters: () => <PublishedBookschapter />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
