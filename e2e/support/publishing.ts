@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { randomUUID } from 'node:crypto';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -142,12 +142,13 @@ export async function openOn(browser: Browser, account: Account, route: string):
 /** Presses "Click here " of a pick box and gives the file chooser the file. */
 export async function pickFile(
   page: Page,
+  scope: Locator,
   link: string,
   file: { name: string; mimeType: string; buffer: Buffer },
   before?: () => Promise<void>,
 ) {
   const chooser = page.waitForEvent('filechooser');
-  await topRoute(page).getByRole('button', { name: link }).click();
+  await scope.getByRole('button', { name: link, exact: true }).click();
   if (before) await before();
   await (await chooser).setFiles(file);
 }
