@@ -127,6 +127,28 @@ const NotificationDetail = lazyScreen(() =>
   ),
 );
 
+const BecomeANAuthor = lazyScreen(() =>
+  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
+    (m) => m.BecomeANAuthor,
+  ),
+);
+const Upload = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+);
+const UploadTwo = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
+);
+const PublishedBooks = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
+    (m) => m.PublishedBooks,
+  ),
+);
+const PublishedBookschapter = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
+    (m) => m.PublishedBookschapter,
+  ),
+);
+
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
@@ -157,6 +179,11 @@ export const routes: RouteTable = {
   userssubscription: () => <UserSubscription />,
   notification: () => <NotificationScreen />,
   notificationdetail: () => <NotificationDetail />,
+  becomeauthor: () => <BecomeANAuthor />,
+  upload: () => <Upload />,
+  uploadtwo: () => <UploadTwo />,
+  publishedbooks: () => <PublishedBooks />,
+  chapters: () => <PublishedBookschapter />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
