@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
@@ -37,20 +37,18 @@ export function OncePaymentScreen() {
         <main className="kp-partnership__body">
           <p className="kp-partnership__type">{type}</p>
           <h1 className="kp-partnership__heading">Donate with Us to become a partner</h1>
-          <IonList lines="none">
-            <IonRadioGroup
-              value={character}
-              onIonChange={(event) => choose(event.detail.value as SingingCharacter)}
-            >
-              {Object.values(SingingCharacter).map((value) => (
-                <IonItem key={value}>
-                  <IonRadio value={value} justify="start" labelPlacement="end">
-                    {FREQUENCY_LABELS[value]}
-                  </IonRadio>
-                </IonItem>
-              ))}
-            </IonRadioGroup>
-          </IonList>
+          <IonRadioGroup
+            value={character}
+            onIonChange={(event) => choose(event.detail.value as SingingCharacter)}
+          >
+            {Object.values(SingingCharacter).map((value) => (
+              <IonItem key={value} lines="none">
+                <IonRadio value={value} justify="start" labelPlacement="end">
+                  {FREQUENCY_LABELS[value]}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
           <RoundedRaisedButton
             className="kp-partnership__submit"
             text="Submit"
