@@ -149,6 +149,31 @@ const PublishedBookschapter = lazyScreen(() =>
   ),
 );
 
+const PartnershipScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
+);
+const OncePaymentScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/OncePaymentScreen').then((m) => m.OncePaymentScreen),
+);
+const DonationScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/DonationScreen').then((m) => m.DonationScreen),
+);
+const PartnershipDetail = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipDetail').then((m) => m.PartnershipDetail),
+);
+const PartnerWithUs = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnerWithUs').then((m) => m.PartnerWithUs),
+);
+const HelpCenterScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/helpcenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const BookClub = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClub').then((m) => m.BookClub),
+);
+const BookClubChat = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClubChat').then((m) => m.BookClubChat),
+);
+
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
@@ -184,6 +209,14 @@ export const routes: RouteTable = {
   uploadtwo: () => <UploadTwo />,
   publishedbooks: () => <PublishedBooks />,
   chapters: () => <PublishedBookschapter />,
+  partnershipScreen: () => <PartnershipScreen />,
+  oncePaymentScreen: () => <OncePaymentScreen />,
+  donationScreen: () => <DonationScreen />,
+  partnershipDetail: () => <PartnershipDetail />,
+  partnerwithus: () => <PartnerWithUs />,
+  helpcenter: () => <HelpCenterScreen />,
+  bookclub: () => <BookClub />,
+  bookclubchat: () => <BookClubChat />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
