@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import type { Role, UserRow } from './db';
 import { pathOf } from './http';
+import { Limiter } from './limiter';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,9 +18,20 @@ declare module 'fastify' {
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+/**
+ * Hashing and file reads share libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says
+ * otherwise): hashing may take half of it, so chapters keep streaming during a sign-in burst.
+ */
+export const passwordWork = new Limiter(
+  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
+);
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((done, fail) =>
-    scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
+  return passwordWork.run(
+    () =>
+      new Promise((done, fail) =>
+        scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
+      ),
   );
 }
 

@@ -6,6 +6,7 @@ import type { UserRow } from '../db';
 import { decodeImage, imageKind, MiB } from '../files';
 import { answer, ApiError, conflict, forbidden, notFound } from '../http';
 import { notify } from '../payments';
+import { signInLimiter } from '../ratelimit';
 import { Fields, queryId } from '../validate';
 
 const WELCOME: readonly [string, string][] = [
@@ -47,7 +48,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
   const setPicture = db.prepare('UPDATE users SET picture_file = ? WHERE id = ?');
 
-  app.post('/login', { config: { public: true } }, async (request, reply) => {
+  // Guessing passwords, or flooding someone's inbox with reset mails, is slowed down.
+  const limited = signInLimiter(app, ctx.signInLimits);
+
+  app.post('/login', { config: { public: true }, ...limited('login') }, async (request, reply) => {
     const fields = Fields.of(request.body);
     const email = fields.text('email', { max: 254 });
     const password = fields.verbatim('password');
@@ -87,7 +91,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/forgot-password', { config: { public: true } }, async (request, reply) => {
+  const reset = { config: { public: true }, ...limited('reset') };
+  app.post('/forgot-password', reset, async (request, reply) => {
     Fields.of(request.body).email('email');
     // The same answer for every address, so the endpoint does not tell who has an account.
     return answer(reply, 200, 'A password reset link has been sent to your email');
