@@ -15,7 +15,7 @@ describe('sign-in and password reset limits', { timeout: 30_000 }, () => {
     ['sign-in', login],
     ['password reset', reset],
   ])('slows down %s for one account, while others go on', async (_case, send) => {
-    h = await startServer({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 60_000 } });
+    h = await startServer({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 600_000 } });
     const email = 'target.reader@example.com';
     for (let i = 0; i < 3; i++) expect((await send(email)).status).not.toBe(429);
     // Letter case and spaces do not make another account.
@@ -23,7 +23,7 @@ describe('sign-in and password reset limits', { timeout: 30_000 }, () => {
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual({
       statusCode: 'TOO_MANY_REQUESTS',
-      message: 'Too many attempts. Please wait 1 minute and try again.',
+      message: 'Too many attempts. Please wait 10 minutes and try again.',
       data: null,
     });
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
