@@ -58,7 +58,10 @@ describe('the seed', () => {
     try {
       await start();
       const first = await snapshot(dir);
-      await rm(join(dir, 'media', 'covers', 'seed-cover-1.jpg'));
+      const [cover] = await readdir(join(dir, 'media', 'covers'));
+      const [pdf] = await readdir(join(dir, 'media', 'chapters'));
+      await rm(join(dir, 'media', 'covers', cover));
+      await rm(join(dir, 'media', 'chapters', pdf));
       await start();
       expect(await snapshot(dir)).toEqual(first);
     } finally {
@@ -75,7 +78,7 @@ describe('the seed', () => {
     afterAll(() => h.close());
 
     interface Entry {
-      book: { subscriptionPackage: string };
+      book: { id: number; subscriptionPackage: string; imageCover: { path: string } };
       chapters: { fileUpload: { path: string } | null }[];
     }
 
@@ -101,6 +104,33 @@ describe('the seed', () => {
         expect(text.length).toBeGreaterThan(300);
       }
       expect(bytes.length).toBeLessThan(100_000);
+    });
+
+    it('stores every cover and chapter under a random name of its own', async () => {
+      const me = await signUp(h);
+      const entries = body<Entry[]>(await h.call('GET', paged('/books', 100), { token: me.token }));
+      const names = entries.flatMap((e) => [
+        e.book.imageCover.path,
+        ...e.chapters.flatMap((c) => (c.fileUpload ? [c.fileUpload.path] : [])),
+      ]);
+      for (const name of names) {
+        expect(name).toMatch(
+          /^http:\/\/media\.test\/media\/(covers|chapters)\/[0-9a-f]{32}\.(jpg|pdf)$/,
+        );
+      }
+      expect(new Set(names).size).toBe(names.length);
+      // Another server names the same seeded book's files differently.
+      const other = await startServer();
+      try {
+        const first = entries.find((e) => e.chapters.length > 0 && e.chapters[0].fileUpload)!;
+        const again = body<Entry[]>(
+          await other.call('GET', paged('/books', 100), { token: (await signUp(other)).token }),
+        ).find((e) => e.book.id === first.book.id)!;
+        expect(again.book.imageCover.path).not.toBe(first.book.imageCover.path);
+        expect(again.chapters[0].fileUpload!.path).not.toBe(first.chapters[0].fileUpload!.path);
+      } finally {
+        await other.close();
+      }
     });
 
     it('gives a BASIC and a PREMIUM book at least three chapters with files', async () => {
