@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountJson, caller, hashPassword, issueToken, verifyPassword } from '../auth';
+import {
+  accountJson,
+  caller,
+  hashPassword,
+  issueToken,
+  revokeOtherTokens,
+  verifyPassword,
+} from '../auth';
 import type { Context } from '../context';
 import { isoAt, isoNow } from '../context';
 import type { UserRow } from '../db';
@@ -109,7 +116,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const fullName = fields.text('fullName', { max: 100 });
     const password = fields.verbatim('password');
     const phone = fields.text('phoneNumber', { max: 30 });
-    updateUser.run(fullName, phone, await hashPassword(password), user.id);
+    // A new password ends every other session: a stolen token does not outlive it.
+    const changed = !(await verifyPassword(password, user.password_hash));
+    const hash = changed ? await hashPassword(password) : user.password_hash;
+    db.transaction(() => {
+      updateUser.run(fullName, phone, hash, user.id);
+      if (changed) revokeOtherTokens(ctx, request);
+    })();
     return answer(reply, 200, 'Your profile has been updated', accountJson(byId.get(user.id)!));
   });
 
