@@ -8,6 +8,7 @@ import {
   rgb,
   StandardFonts,
 } from 'pdf-lib';
+import { wrapText } from './artwork';
 
 /** The seeded book whose first chapter is long enough to read at scale. */
 export const LONG_BOOK_TITLE = 'The Long Road Home';
@@ -149,21 +150,7 @@ export async function longChapterPdf(): Promise<Uint8Array> {
   const leading = 15;
   const next = random(7);
 
-  const wrap = (text: string): string[] => {
-    const lines: string[] = [];
-    let line = '';
-    for (const word of text.split(' ')) {
-      const candidate = line ? `${line} ${word}` : word;
-      if (font.widthOfTextAtSize(candidate, size) > width - 2 * margin && line) {
-        lines.push(line);
-        line = word;
-      } else {
-        line = candidate;
-      }
-    }
-    if (line) lines.push(line);
-    return lines;
-  };
+  const wrap = (text: string) => wrapText(font, text, size, width - 2 * margin);
 
   let pending: string[] = [];
   for (let p = 0; p < LONG_CHAPTER_PAGES; p++) {
