@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { decodePDFRawStream, PDFArray, PDFDocument, type PDFRawStream } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { LONG_BOOK_TITLE } from './seed';
 import { body, type Harness, signUp, startServer, paged } from './test/harness';
@@ -62,12 +62,24 @@ describe('the seed', () => {
       const [pdf] = await readdir(join(dir, 'media', 'chapters'));
       await rm(join(dir, 'media', 'covers', cover));
       await rm(join(dir, 'media', 'chapters', pdf));
-      await start();
-      expect(await snapshot(dir)).toEqual(first);
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await start();
+        expect(await snapshot(dir)).toEqual(first);
+        expect(warned).not.toHaveBeenCalled();
+        // Data seeded by an older stand-in is kept as it is, with a hint to start over.
+        const db = new Database(join(dir, 'korvel.sqlite'));
+        db.prepare("UPDATE meta SET value = '0' WHERE key = 'seed'").run();
+        db.close();
+        await start();
+        expect(warned).toHaveBeenCalledWith(expect.stringMatching(/older stand-in; delete it/));
+      } finally {
+        warned.mockRestore();
+      }
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-    // Two full starts, the first making every seeded file: slow on a busy machine.
+    // Three full starts, the first copying every seeded file: slow on a busy machine.
   }, 30_000);
 
   describe('content', () => {

@@ -247,7 +247,13 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
   const plan = seedPlan(options.longChapter);
   const isSeeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'");
 
-  if (!isSeeded.get()) {
+  const seededBy = isSeeded.get()?.value;
+  if (seededBy !== undefined && seededBy !== SEED_VERSION) {
+    console.warn(
+      'The data folder was seeded by an older stand-in; delete it to start over with the current catalogue.',
+    );
+  }
+  if (seededBy === undefined) {
     // Seeded authors get passwords nobody knows; they exist to own the catalogue.
     const hashes = await Promise.all(
       AUTHORS.map(() => hashPassword(randomBytes(24).toString('base64url'))),
