@@ -326,13 +326,20 @@ test.describe('while the backend is slow', () => {
     await showsCategory(page, 0);
   });
 
-  test('a category page whose load was overtaken by its neighbour’s loads again when chosen', async ({
+  test('a page whose load was overtaken by its neighbour’s shows its own books after loading again', async ({
     phone,
   }) => {
     const page = await phone();
     const backend = watchBackend(page);
     const [one, two] = catalogue.categories;
-    // The first page's books arrive only after the second page has loaded its own.
+    const categoryLoads = () =>
+      backend.events
+        .filter((e) => withoutQuery(e).endsWith('GET /books/book-categories/id'))
+        .map((e) => {
+          const [kind, , address] = e.split(' ');
+          return `${kind} ${new URL(address, apiUrl).searchParams.get('book-category-id')}`;
+        });
+    // The first page's first answer is held until its neighbour has loaded.
     let releaseFirst!: () => void;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     let held = 0;
@@ -348,19 +355,39 @@ test.describe('while the backend is slow', () => {
     await openHome(page);
     await tab(page, 'Categories').click();
     await expect(shownPanel(page).getByRole('status', { name: 'Loading books' })).toBeVisible();
-    await categoryTab(page, two.title).click();
-    await showsCategory(page, 1);
-    await categoryTab(page, one.title).click();
+
+    // A drag half-way brings the neighbour into view, which loads its own books ...
+    const box = (await pager(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', box.x + box.width * 0.6);
+    for (let step = 1; step <= 4; step++)
+      await touch('touchMove', box.x + box.width * (0.6 - step * 0.03));
+    await expect
+      .poll(categoryLoads)
+      .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`]);
+    // ... and the finger lets go short of it: the first page stays, the neighbour goes.
+    await touch('touchEnd', box.x + box.width * 0.48);
+    await cdp.detach();
+    await expect(categoryTab(page, one.title)).toHaveAttribute('aria-selected', 'true');
+    await expect(categoriesScreen(page).locator('.kp-book-card')).toHaveCount(0);
+
+    // The first page's answer now comes second: it loads again rather than show another's books.
     releaseFirst();
     await showsCategory(page, 0);
-    await swipe(page, pager(page), -300);
-    await showsCategory(page, 1);
-    const loads = backend
-      .calls()
-      .filter((call) => call.startsWith('GET /books/book-categories/id'))
-      .map((call) => Number(new URL(call.slice(4), apiUrl).searchParams.get('book-category-id')));
-    // Never a page that was not seen; each seen page loads its own category.
-    expect(new Set(loads)).toEqual(new Set([one.id, two.id]));
+    expect(categoryLoads()).toEqual([
+      `start ${one.id}`,
+      `start ${two.id}`,
+      `end ${two.id}`,
+      `end ${one.id}`,
+      `start ${one.id}`,
+      `end ${one.id}`,
+    ]);
   });
 });
 
@@ -464,10 +491,9 @@ test.describe('timers', () => {
     await openHome(page);
     await expect(placeholders(page)).toHaveCount(0);
     // Everything the dashboard and the home load on opening has been answered.
-    const lastLoads = ['end GET /users/my-books', 'end GET /partnerships/valid-partner'];
-    await expect
-      .poll(() => lastLoads.every((last) => backend.events.some((e) => withoutQuery(e) === last)))
-      .toBe(true);
+    const ended = (call: string) => backend.events.filter((e) => withoutQuery(e) === `end ${call}`);
+    await expect.poll(() => ended('GET /users/my-books').length).toBe(1);
+    await expect.poll(() => ended('GET /partnerships/valid-partner').length).toBe(2);
     const sent = backend.calls().length;
     const shown = await cardTitles(rows(page).first());
 
