@@ -63,7 +63,7 @@ describe('My Books', () => {
     const { navigator } = setup();
     await act(async () => void navigator.pushNamed('mybooks'));
     // The toolkit's button is a custom element, without its role outside a real browser.
-    fireEvent.click(document.querySelector('ion-button[aria-label="Back"]')!);
+    fireEvent.click(document.querySelector('.kp-my-books__back')!.closest('ion-button')!);
     expect(navigator.stack.map((route) => route.name)).toEqual(['<home>']);
   });
 });
