@@ -6,16 +6,8 @@ import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { SearchCard } from '../../../utils/shared/SearchCard';
 import { CategoryItemTabContainer } from './CategoryItemTabContainer';
+import { pagesInView } from './pagesInView';
 import './categories.css';
-
-/** The pages at least partly in view at a scroll position (whole pages from 0). */
-export function pagesInView(position: number, count: number): number[] {
-  if (count === 0) return [];
-  const at = Math.min(Math.max(position, 0), count - 1);
-  const below = Math.floor(at + 0.02);
-  const above = Math.ceil(at - 0.02);
-  return below === above ? [below] : [below, above];
-}
 
 /**
  * The second tab: the categories as a sideways tab bar over a swipeable pager. A category's
