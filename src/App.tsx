@@ -6,6 +6,7 @@ import { useNotified } from './navigation/context';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { platformPreferences } from './platform/preferences';
+import { xhrUpload } from './platform/upload';
 import { Auth } from './providers/auth';
 import type { ServiceDeps } from './providers/backend';
 import { CartProvider } from './providers/cart';
@@ -28,6 +29,7 @@ function createShell() {
     baseUrl: settings.apiBaseUrl,
     preferences: platformPreferences(),
     log,
+    upload: xhrUpload,
   };
   const auth = new Auth(deps);
   const catalogue = new CategoryProvider(deps);

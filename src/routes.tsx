@@ -110,6 +110,69 @@ const ShippingAddressScreen = lazyScreen(() =>
 const OrderSuccessScreen = lazyScreen(() =>
   import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
 );
+const WalletScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
+);
+const UserSubscription = lazyScreen(() =>
+  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationScreen').then(
+    (m) => m.NotificationScreen,
+  ),
+);
+const NotificationDetail = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetail').then(
+    (m) => m.NotificationDetail,
+  ),
+);
+
+const BecomeANAuthor = lazyScreen(() =>
+  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
+    (m) => m.BecomeANAuthor,
+  ),
+);
+const Upload = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+);
+const UploadTwo = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
+);
+const PublishedBooks = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
+    (m) => m.PublishedBooks,
+  ),
+);
+const PublishedBookschapter = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
+    (m) => m.PublishedBookschapter,
+  ),
+);
+
+const PartnershipScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
+);
+const OncePaymentScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/OncePaymentScreen').then((m) => m.OncePaymentScreen),
+);
+const DonationScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/DonationScreen').then((m) => m.DonationScreen),
+);
+const PartnershipDetail = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipDetail').then((m) => m.PartnershipDetail),
+);
+const PartnerWithUs = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnerWithUs').then((m) => m.PartnerWithUs),
+);
+const HelpCenterScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/helpcenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const BookClub = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClub').then((m) => m.BookClub),
+);
+const BookClubChat = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClubChat').then((m) => m.BookClubChat),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -137,6 +200,23 @@ export const routes: RouteTable = {
   cartscreen: () => <CartRouteScreen />,
   shippingaddressscreen: () => <ShippingAddressScreen />,
   ordersuccessscreen: () => <OrderSuccessScreen />,
+  wallet: () => <WalletScreen />,
+  userssubscription: () => <UserSubscription />,
+  notification: () => <NotificationScreen />,
+  notificationdetail: () => <NotificationDetail />,
+  becomeauthor: () => <BecomeANAuthor />,
+  upload: () => <Upload />,
+  uploadtwo: () => <UploadTwo />,
+  publishedbooks: () => <PublishedBooks />,
+  chapters: () => <PublishedBookschapter />,
+  partnershipScreen: () => <PartnershipScreen />,
+  oncePaymentScreen: () => <OncePaymentScreen />,
+  donationScreen: () => <DonationScreen />,
+  partnershipDetail: () => <PartnershipDetail />,
+  partnerwithus: () => <PartnerWithUs />,
+  helpcenter: () => <HelpCenterScreen />,
+  bookclub: () => <BookClub />,
+  bookclubchat: () => <BookClubChat />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -31,6 +31,7 @@ import {
   succeeded,
   type Answer,
   type ServiceDeps,
+  type UploadProgress,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { LoadGuard } from './loadGuard';
@@ -347,7 +348,11 @@ export class Auth extends ChangeNotifier {
     this.createdBookId = readInt(payload(answer.json), 'id', 'body');
   }
 
-  async uploadbookchapters(chapters: BookChapterModel[], bookId: number): Promise<void> {
+  async uploadbookchapters(
+    chapters: BookChapterModel[],
+    bookId: number,
+    onUploadProgress?: UploadProgress,
+  ): Promise<void> {
     this.#log(`uploadbookchapters: book ${bookId}`);
     await this.#backend.send({
       method: 'POST',
@@ -362,6 +367,7 @@ export class Auth extends ChangeNotifier {
         })),
       },
       success: statusCode('CREATED'),
+      onUploadProgress,
     });
   }
 

@@ -19,7 +19,18 @@ export interface ServiceDeps {
   preferences: PreferencesStore;
   /** One plain diagnostic line; never given a token, a password or whole file contents. */
   log?: (line: string) => void;
+  /** Sends a request reporting its upload progress; without it such calls use `fetch`. */
+  upload?: UploadTransport;
 }
+
+/** Bytes of the request body sent so far, and of the whole body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export type UploadTransport = (
+  url: string,
+  init: RequestInit,
+  onProgress: UploadProgress,
+) => Promise<Response>;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -43,6 +54,8 @@ export interface EndpointCall {
   /** The request object, JSON-encoded; absent for header-only requests. */
   body?: FromSession<unknown>;
   success: SuccessRule;
+  /** Reports the sending of a large body (where the platform can tell it). */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface Answer {
@@ -83,10 +96,12 @@ export class Backend {
   readonly session: Session;
   readonly log: (line: string) => void;
   private readonly fetch: typeof fetch;
+  private readonly upload: UploadTransport | undefined;
   private readonly baseUrl: string;
 
   constructor(deps: ServiceDeps) {
     this.fetch = deps.fetch;
+    this.upload = deps.upload;
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
     this.session = new Session(deps.preferences);
     this.log = deps.log ?? ((line) => console.log(line));
@@ -116,7 +131,10 @@ export class Backend {
 
     let response: Response;
     try {
-      response = await this.fetch(url, init);
+      response =
+        call.onUploadProgress && this.upload
+          ? await this.upload(url, init, call.onUploadProgress)
+          : await this.fetch(url, init);
     } catch (error) {
       throw new NetworkError(error);
     }
