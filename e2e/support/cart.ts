@@ -51,12 +51,16 @@ export async function putInCart(account: Account, books: StandInBook[]): Promise
   }
 }
 
-/** What the stand-in holds in the account's cart now: the book ids, in order. */
-export async function cartBookIds(account: Account): Promise<number[]> {
+/** What the stand-in holds in the account's cart now: the books, in order. */
+export async function cartBooks(account: Account): Promise<StandInBook[]> {
   const lines = (await call(account, 'GET', '/carts/users?page=0&size=20')) as {
-    book: { id: number };
+    book: StandInBook;
   }[];
-  return lines.map((line) => line.book.id);
+  return lines.map((line) => line.book);
+}
+
+export async function cartBookIds(account: Account): Promise<number[]> {
+  return (await cartBooks(account)).map((book) => book.id);
 }
 
 /** Opens the app on the dashboard and selects the Cart tab. */
