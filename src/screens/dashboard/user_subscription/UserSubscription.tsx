@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import type { SubscriptionModel } from '../../../models/payment';
 import { useNavigator, useRoute } from '../../../navigation/context';
 import { PaymentProvider } from '../../../providers/payment_provider';
@@ -42,7 +41,6 @@ export function UserSubscription() {
   const navigator = useNavigator();
   const route = useRoute();
   const purchase = useBusyFlag();
-  const [headingId] = useState(() => `kp-subscription-${route.key}`);
 
   // Held packages win: someone who holds one sees it, not the offer.
   const held = payments.userSubscriptions.length > 0;
@@ -84,10 +82,8 @@ export function UserSubscription() {
     <IonPage className="kp-subscription">
       <BackBar />
       <IonContent className="ion-padding">
-        <main aria-labelledby={headingId}>
-          <h1 id={headingId} className="kp-subscription__heading">
-            User&apos;s Subscription
-          </h1>
+        <div>
+          <h1 className="kp-subscription__heading">User&apos;s Subscription</h1>
           <p className="kp-subscription__intro">{INTRO}</p>
           <div className="kp-subscription__list">
             {shown.map((subscription, index) => (
@@ -100,7 +96,7 @@ export function UserSubscription() {
               />
             ))}
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

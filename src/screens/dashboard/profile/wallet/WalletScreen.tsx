@@ -100,7 +100,6 @@ export function WalletScreen() {
     }
   };
 
-  const headingId = useId();
   const transactionsId = useId();
   const dialogTitleId = useId();
 
@@ -118,10 +117,8 @@ export function WalletScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circles" />
         </IonRefresher>
-        <main aria-labelledby={headingId}>
-          <h1 id={headingId} className="kp-wallet__heading">
-            Wallet
-          </h1>
+        <div>
+          <h1 className="kp-wallet__heading">Wallet</h1>
           <section
             className="kp-wallet__card"
             aria-label="Balance"
@@ -171,7 +168,7 @@ export function WalletScreen() {
               ))}
             </ul>
           </section>
-        </main>
+        </div>
       </IonContent>
 
       <IonModal
