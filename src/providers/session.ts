@@ -70,7 +70,7 @@ export class Session {
   }
 
   async write(record: SessionRecord): Promise<void> {
-    // Members written in the record's documented order.
+    // Always token, userId, fullName, userEmail, phoneNumber, userType: the stored text is stable.
     const ordered: Record<string, string | null> = {};
     for (const key of KEYS) ordered[key] = record[key];
     await this.store.set(SESSION_KEY, JSON.stringify(ordered));
