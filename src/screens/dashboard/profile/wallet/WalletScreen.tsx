@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { errorText } from '../../../../models/http_exception';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { cardAmountError, parseAmount } from '../../../../utils/shared/amounts';
@@ -43,16 +42,6 @@ export function WalletScreen() {
   const payments = useProvider(PaymentProvider);
   const checkoutStep = readProvider(CardCheckoutStep);
   const wallet = payments.wallets[0];
-
-  // The wallet normally comes with the home tab; opened before that, the screen asks once.
-  const askedForWallet = useRef(false);
-  useEffect(() => {
-    if (askedForWallet.current || payments.wallets.length > 0) return;
-    askedForWallet.current = true;
-    payments.getwWallet().catch((error: unknown) => {
-      console.log(`The wallet could not be loaded: ${errorText(error)}`);
-    });
-  }, [payments]);
 
   // A pull only waits and redraws from what the provider holds; it loads nothing.
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
