@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
 import type { SubscriptionModel } from '../../../models/payment';
 import { useNavigator, useRoute } from '../../../navigation/context';
 import { PaymentProvider } from '../../../providers/payment_provider';
@@ -41,6 +42,8 @@ export function UserSubscription() {
   const navigator = useNavigator();
   const route = useRoute();
   const purchase = useBusyFlag();
+  // The card whose purchase is under way shows it; the others just ignore presses meanwhile.
+  const [buying, setBuying] = useState<string | null>(null);
 
   // Held packages win: someone who holds one sees it, not the offer.
   const held = payments.userSubscriptions.length > 0;
@@ -50,6 +53,7 @@ export function UserSubscription() {
     // One purchase at a time, across every card, from the press to its last dialog.
     if (purchase.running) return;
     purchase.start();
+    setBuying(subscription.id);
     try {
       if (!(await confirmFee(subscription.price))) return;
       const amountText = String(Math.trunc(subscription.price));
@@ -75,6 +79,7 @@ export function UserSubscription() {
       });
     } finally {
       purchase.stop();
+      setBuying(null);
     }
   };
 
@@ -91,7 +96,7 @@ export function UserSubscription() {
                 key={`${subscription.id}-${index}`}
                 subscription={subscription}
                 held={held}
-                busy={purchase.isLoading}
+                busy={purchase.isLoading && buying === subscription.id}
                 onSubscribe={(chosen) => void subscribe(chosen)}
               />
             ))}
