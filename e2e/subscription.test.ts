@@ -1,9 +1,9 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { createAccount, signedInPhone, type Account } from './support/accounts';
+import { apiUrl, createAccount, signedInPhone, type Account } from './support/accounts';
 import { dialog, stack, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
-import { bottomBar, settled } from './support/dashboard';
+import { bottomBar, settled, tab } from './support/dashboard';
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const proceedText = (fee: string) =>
@@ -178,4 +178,76 @@ test.describe('subscription', () => {
     await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
+});
+
+interface Listed {
+  book: { title: string; subscriptionPackage: string };
+  chapters: { title: string; fileUpload: unknown }[];
+}
+
+/** A BASIC book whose first two chapters have files, and the category it is listed under. */
+async function basicBook(user: Account): Promise<{ category: string; book: Listed }> {
+  const get = async <T>(path: string) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    return ((await response.json()) as { data: { body: T } }).data.body;
+  };
+  for (const category of await get<{ id: number; title: string }[]>('/book-categories')) {
+    const books = await get<Listed[]>(
+      `/books/book-categories/id?book-category-id=${category.id}&size=50`,
+    );
+    const book = books.find(
+      (entry) =>
+        entry.book.subscriptionPackage === 'BASIC' &&
+        entry.chapters.length >= 2 &&
+        entry.chapters.slice(0, 2).every((chapter) => chapter.fileUpload != null),
+    );
+    if (book) return { category: category.title, book };
+  }
+  throw new Error('The stand-in lists no BASIC book with two readable chapters');
+}
+
+test("a BASIC book's second chapter asks for a package, and opens at once once BASIC is bought", async ({
+  browser,
+}) => {
+  const user = await createAccount('Kemi Ade');
+  const { category, book } = await basicBook(user);
+  const { context, page } = await signedInPhone(browser, user);
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+
+  await tab(page, 'Categories').click();
+  await screen(page).getByRole('tab', { name: category, exact: true }).click();
+  await screen(page)
+    .getByRole('tabpanel', { name: category, exact: true })
+    .getByRole('button', { name: book.book.title })
+    .first()
+    .click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+  await screen(page).getByRole('tab', { name: 'Content' }).click();
+  const secondChapter = screen(page)
+    .locator('.kp-chapter-row')
+    .nth(1)
+    .getByRole('button', { name: book.chapters[1].title });
+
+  // Without a package the chapter is closed: the dialog leads to the subscription screen.
+  await secondChapter.click();
+  const ask = screen(page).getByRole('dialog', { name: 'Subscribe to BASIC Continue Reading' });
+  await ask.getByRole('button', { name: 'Subscribe' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'userssubscription');
+  await (await askToSubscribe(page, 'BASIC')).getByRole('button', { name: 'Proceed' }).click();
+  await cardForm(page).getByRole('button', { name: 'Pay' }).click();
+  await dialog(page, 'SUBSCRIPTION SUCCESSFUL').getByRole('button', { name: 'OK' }).click();
+  await expect(card(page, 'BASIC').getByText('Paid', { exact: true })).toBeVisible();
+
+  // Back on the book, the same row opens the chapter with no dialog in between.
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+  await page.keyboard.press('Escape');
+  await expect(ask).toBeHidden();
+  await secondChapter.click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'readbook');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await context.close();
 });

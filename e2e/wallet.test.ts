@@ -53,6 +53,10 @@ const test = base.extend<{
     await page.evaluate(() => window.kpTestHarness!.open('wallet'));
     await expect(topRoute(page)).toHaveAttribute('data-route', 'wallet');
     await expect(screen(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
+    // The home tab's wallet load (load, create, load) is over: "Fund" has a wallet to fund.
+    await expect
+      .poll(() => backend.events.filter((e) => e.startsWith('end GET /wallets/')).length)
+      .toBe(2);
     await use({ page, user, backend, charges, fundings });
     await context.close();
   },
@@ -216,5 +220,34 @@ test.describe('wallet', () => {
     await expect(balance(page)).toHaveText('₦300.00');
     await expect(cardForm(page)).toHaveCount(0);
     expect(charges).toHaveLength(1);
+  });
+
+  test('a pull down waits a second and redraws, sending nothing', async ({
+    wallet: { page, backend },
+  }) => {
+    // Once the dashboard's and the home tab's loads of these lists are over.
+    const ended = (call: string) => backend.events.filter((e) => e.startsWith(`end ${call}`));
+    await expect.poll(() => ended('GET /users/my-books').length).toBe(1);
+    await settled(page);
+    const walletCalls = () =>
+      backend.calls().filter((c) => /^GET \/(wallets|transactions)\//.test(c)).length;
+    const before = walletCalls();
+    const refresher = screen(page).locator('ion-refresher');
+    const box = (await screen(page).locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', box.y + 20);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 20 + step * 25);
+    await touch('touchEnd', box.y + 320);
+    await cdp.detach();
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    expect(walletCalls()).toBe(before);
+    await expect(balance(page)).toHaveText('₦0.00');
   });
 });

@@ -6,7 +6,7 @@ export interface SubcriptionContainerProps {
   subscription: SubscriptionModel;
   /** A package the user holds: "Paid", nothing to buy. Otherwise one on offer. */
   held: boolean;
-  /** A purchase of another card is under way. */
+  /** This card's purchase is under way. */
   busy: boolean;
   onSubscribe: (subscription: SubscriptionModel) => void;
 }

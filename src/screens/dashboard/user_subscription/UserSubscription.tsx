@@ -42,7 +42,8 @@ export function UserSubscription() {
   const navigator = useNavigator();
   const route = useRoute();
   const purchase = useBusyFlag();
-  const [headingId] = useState(() => `kp-subscription-${route.key}`);
+  // The card whose purchase is under way shows it; the others just ignore presses meanwhile.
+  const [buying, setBuying] = useState<string | null>(null);
 
   // Held packages win: someone who holds one sees it, not the offer.
   const held = payments.userSubscriptions.length > 0;
@@ -52,6 +53,7 @@ export function UserSubscription() {
     // One purchase at a time, across every card, from the press to its last dialog.
     if (purchase.running) return;
     purchase.start();
+    setBuying(subscription.id);
     try {
       if (!(await confirmFee(subscription.price))) return;
       const amountText = String(Math.trunc(subscription.price));
@@ -77,6 +79,7 @@ export function UserSubscription() {
       });
     } finally {
       purchase.stop();
+      setBuying(null);
     }
   };
 
@@ -84,10 +87,8 @@ export function UserSubscription() {
     <IonPage className="kp-subscription">
       <BackBar />
       <IonContent className="ion-padding">
-        <main aria-labelledby={headingId}>
-          <h1 id={headingId} className="kp-subscription__heading">
-            User&apos;s Subscription
-          </h1>
+        <div>
+          <h1 className="kp-subscription__heading">User&apos;s Subscription</h1>
           <p className="kp-subscription__intro">{INTRO}</p>
           <div className="kp-subscription__list">
             {shown.map((subscription, index) => (
@@ -95,12 +96,12 @@ export function UserSubscription() {
                 key={`${subscription.id}-${index}`}
                 subscription={subscription}
                 held={held}
-                busy={purchase.isLoading}
+                busy={purchase.isLoading && buying === subscription.id}
                 onSubscribe={(chosen) => void subscribe(chosen)}
               />
             ))}
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

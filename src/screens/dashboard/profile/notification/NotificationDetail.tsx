@@ -10,9 +10,9 @@ export function NotificationDetail() {
     <IonPage>
       <BackBar title={title} />
       <IonContent className="ion-padding">
-        <main aria-label={title}>
+        <div>
           <p className="kp-notification-detail__message">{message}</p>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

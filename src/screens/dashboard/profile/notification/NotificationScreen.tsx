@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator, useRoute } from '../../../../navigation/context';
+import { useNavigator } from '../../../../navigation/context';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import type { NotificationModel } from '../../../../models/payment';
@@ -40,21 +40,18 @@ function NotificationItem({ notification }: { notification: NotificationModel })
 export function NotificationScreen() {
   // Subscribed: a load elsewhere (or a sign-out emptying the list) shows at once.
   const payments = useProvider(PaymentProvider);
-  const headingId = `kp-notifications-${useRoute().key}`;
   return (
     <IonPage className="kp-notifications">
       <BackBar />
       <IonContent className="ion-padding">
-        <main aria-labelledby={headingId}>
-          <h1 id={headingId} className="kp-notifications__heading">
-            Notifications
-          </h1>
+        <div>
+          <h1 className="kp-notifications__heading">Notifications</h1>
           <ul className="kp-notifications__list">
             {payments.notifications.map((notification, index) => (
               <NotificationItem key={index} notification={notification} />
             ))}
           </ul>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

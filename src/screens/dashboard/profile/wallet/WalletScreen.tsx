@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { errorText } from '../../../../models/http_exception';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { cardAmountError, parseAmount } from '../../../../utils/shared/amounts';
@@ -43,16 +42,6 @@ export function WalletScreen() {
   const payments = useProvider(PaymentProvider);
   const checkoutStep = readProvider(CardCheckoutStep);
   const wallet = payments.wallets[0];
-
-  // The wallet normally comes with the home tab; opened before that, the screen asks once.
-  const askedForWallet = useRef(false);
-  useEffect(() => {
-    if (askedForWallet.current || payments.wallets.length > 0) return;
-    askedForWallet.current = true;
-    payments.getwWallet().catch((error: unknown) => {
-      console.log(`The wallet could not be loaded: ${errorText(error)}`);
-    });
-  }, [payments]);
 
   // A pull only waits and redraws from what the provider holds; it loads nothing.
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -100,7 +89,6 @@ export function WalletScreen() {
     }
   };
 
-  const headingId = useId();
   const transactionsId = useId();
   const dialogTitleId = useId();
 
@@ -118,10 +106,8 @@ export function WalletScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circles" />
         </IonRefresher>
-        <main aria-labelledby={headingId}>
-          <h1 id={headingId} className="kp-wallet__heading">
-            Wallet
-          </h1>
+        <div>
+          <h1 className="kp-wallet__heading">Wallet</h1>
           <section
             className="kp-wallet__card"
             aria-label="Balance"
@@ -171,7 +157,7 @@ export function WalletScreen() {
               ))}
             </ul>
           </section>
-        </main>
+        </div>
       </IonContent>
 
       <IonModal
