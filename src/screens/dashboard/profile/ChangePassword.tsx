@@ -73,7 +73,7 @@ export function ChangePassword() {
     <IonPage>
       <BackBar />
       <IonContent className="kp-profile">
-        <main className="kp-profile__body">
+        <div className="kp-profile__body">
           <h1 className="kp-profile__heading">Change Password</h1>
           <Form
             form={form}
@@ -101,7 +101,7 @@ export function ChangePassword() {
               onPressed={() => void submit()}
             />
           </Form>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

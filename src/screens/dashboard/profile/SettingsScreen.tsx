@@ -14,14 +14,14 @@ export function SettingsScreen() {
     <IonPage>
       <BackBar />
       <IonContent className="kp-profile">
-        <main className="kp-profile__body">
+        <div className="kp-profile__body">
           <h1 className="kp-profile__heading">Settings</h1>
           <ProfileItem
             title="Change Password"
             onTap={() => void navigator.pushNamed('changepassword')}
           />
           <ProfileItem title="Log Out" onTap={() => signOut(auth, navigator)} />
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

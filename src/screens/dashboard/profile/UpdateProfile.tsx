@@ -15,7 +15,7 @@ export function UpdateProfile() {
     <IonPage>
       <BackBar />
       <IonContent className="kp-profile">
-        <main className="kp-profile__body">
+        <div className="kp-profile__body">
           <h1 className="kp-profile__heading">Update Profile</h1>
           <div className="kp-profile__centred">
             <span className="kp-avatar kp-avatar--empty kp-avatar--plain" aria-hidden="true" />
@@ -31,7 +31,7 @@ export function UpdateProfile() {
               onPressed={saveNothing}
             />
           </Form>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

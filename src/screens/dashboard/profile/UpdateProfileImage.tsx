@@ -113,7 +113,7 @@ export function UpdateProfileImage() {
     <IonPage>
       <BackBar />
       <IonContent className="kp-profile">
-        <main className="kp-profile__body kp-upload-image">
+        <div className="kp-profile__body kp-upload-image">
           <h1 className="kp-profile__heading">Profile Image</h1>
           <button
             type="button"
@@ -155,7 +155,7 @@ export function UpdateProfileImage() {
           <p className="kp-upload-image__status" role="status">
             {status}
           </p>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -18,7 +18,6 @@ export function ViewProfile() {
         end={
           <IonButton
             className="kp-profile__edit"
-            color="primary"
             onClick={() => void navigator.pushNamed('updateprofile')}
           >
             Edit
@@ -26,7 +25,7 @@ export function ViewProfile() {
         }
       />
       <IonContent className="kp-profile">
-        <main className="kp-profile__body">
+        <div className="kp-profile__body">
           <h1 className="kp-profile__heading">Profile Details</h1>
           <div className="kp-profile__centred">
             <Avatar base64={auth.contentBase64} size={112} />
@@ -45,7 +44,7 @@ export function ViewProfile() {
             icon={callOutline}
             value={auth.phoneNumber ?? ''}
           />
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );
