@@ -492,6 +492,30 @@ test.describe('profile picture', () => {
     await expect(screen(page).locator('img.kp-avatar')).toHaveCount(0);
   });
 
+  test('the outcome of an upload still shows after the user went back meanwhile', async ({
+    phone,
+  }) => {
+    const page = await phone(await createAccount());
+    await openPictureScreen(page);
+    await pickFrom(page, 'Gallery', { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(screen(page).getByRole('img', { name: 'The picked picture' })).toBeVisible();
+    const release = await holdRequests(page, '/users/upload-picture');
+    await button(page, 'Upload Image').click();
+    await expect(screen(page).getByRole('status')).toHaveText('Uploading Image ...');
+    await page.goBack();
+    await expect(heading(page, 'Profile Details')).toBeVisible();
+    release();
+
+    const success = dialog(page, 'Success');
+    await expect(success).toContainText('Profile Image is Uploaded Successfully');
+    await settled(page);
+    await success.getByRole('button', { name: 'OK' }).click();
+    await expect(bottomBar(page)).toBeVisible();
+    expect(await stack(page)).toEqual(['dashboard']);
+    await tab(page, 'Profile').click();
+    await expect(picture(page)).toBeVisible();
+  });
+
   test('"Cancel" closes the picture screen without a call', async ({ phone }) => {
     const page = await phone(await createAccount());
     await openPictureScreen(page);
