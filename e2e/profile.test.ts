@@ -4,6 +4,7 @@ import {
   expect,
   type BrowserContext,
   type FileChooser,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import {
@@ -382,6 +383,14 @@ test.describe('profile picture', () => {
     return opened;
   }
 
+  /** "OK" on the success dialog leaves a fresh dashboard as the only route. */
+  async function toFreshDashboard(page: Page, success: Locator) {
+    await settled(page);
+    await success.getByRole('button', { name: 'OK' }).click();
+    await expect(bottomBar(page)).toBeVisible();
+    expect(await stack(page)).toEqual(['dashboard']);
+  }
+
   test('picks a picture through the file chooser, uploads it once and shows it on the profile', async ({
     phone,
   }) => {
@@ -434,10 +443,7 @@ test.describe('profile picture', () => {
         body: { image: PNG.toString('base64') },
       },
     ]);
-    await settled(page);
-    await success.getByRole('button', { name: 'OK' }).click();
-    await expect(bottomBar(page)).toBeVisible();
-    expect(await stack(page)).toEqual(['dashboard']);
+    await toFreshDashboard(page, success);
 
     await tab(page, 'Profile').click();
     await expect(picture(page)).toBeVisible();
@@ -484,9 +490,7 @@ test.describe('profile picture', () => {
     await button(page, 'Upload Image').click();
     const success = dialog(page, 'Success');
     await expect(success).toBeVisible();
-    await settled(page);
-    await success.getByRole('button', { name: 'OK' }).click();
-    await expect(bottomBar(page)).toBeVisible();
+    await toFreshDashboard(page, success);
     await tab(page, 'Profile').click();
     await expect(emptyAvatar(page)).toBeVisible();
     await expect(screen(page).locator('img.kp-avatar')).toHaveCount(0);
@@ -508,10 +512,7 @@ test.describe('profile picture', () => {
 
     const success = dialog(page, 'Success');
     await expect(success).toContainText('Profile Image is Uploaded Successfully');
-    await settled(page);
-    await success.getByRole('button', { name: 'OK' }).click();
-    await expect(bottomBar(page)).toBeVisible();
-    expect(await stack(page)).toEqual(['dashboard']);
+    await toFreshDashboard(page, success);
     await tab(page, 'Profile').click();
     await expect(picture(page)).toBeVisible();
   });
