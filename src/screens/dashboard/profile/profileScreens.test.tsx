@@ -5,13 +5,15 @@ import { NavigatorView } from '../../../navigation/NavigatorView';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { Auth } from '../../../providers/auth';
 import { ProviderScope } from '../../../providers/ProviderScope';
+import type { ReactNode } from 'react';
 import { ProfileScreen } from './ProfileScreen';
+import { ViewProfile } from './ViewProfile';
 
 /** A 1×1 PNG. */
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-function setup() {
+function setup(shown: ReactNode = <ProfileScreen />) {
   const auth = new Auth({
     fetch: vi.fn<typeof fetch>(),
     baseUrl: 'http://backend.test:8080',
@@ -25,7 +27,7 @@ function setup() {
       <NavigatorView
         navigator={new Navigator({ log: () => {} })}
         build={() => null}
-        home={<ProfileScreen />}
+        home={shown}
         platform={false}
         log={() => {}}
       />
@@ -81,5 +83,17 @@ describe('ProfileScreen', () => {
     change({ userType: 'AUTHOR' });
     expect(make).toHaveBeenCalledTimes(1);
     make.mockRestore();
+  });
+});
+
+describe('ViewProfile', () => {
+  it('shows absent details as empty rows, never as "null" or "undefined"', () => {
+    const { change } = setup(<ViewProfile />);
+    change({ fullName: undefined });
+    const values = [...document.querySelectorAll('.kp-profile-details-item__value')].map(
+      (value) => value.textContent,
+    );
+    expect(values).toEqual(['', '', '']);
+    expect(screen.getByRole('img', { name: 'No profile picture' })).toBeTruthy();
   });
 });
