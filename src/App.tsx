@@ -32,13 +32,12 @@ function createShell() {
     upload: xhrUpload,
   };
   const auth = new Auth(deps);
-  const providers = [
-    auth,
-    new CategoryProvider(deps),
-    new PaymentProvider(deps),
-    new CartProvider(deps),
-    createCardCheckoutStep(log),
-  ];
+  const catalogue = new CategoryProvider(deps);
+  const payments = new PaymentProvider(deps);
+  const carts = new CartProvider(deps);
+  // One user's data never reaches the next.
+  for (const service of [catalogue, payments, carts]) auth.onSignOut(() => service.clearUserData());
+  const providers = [auth, catalogue, payments, carts, createCardCheckoutStep(log)];
   return {
     providers,
     homeChoice: new HomeChoice(auth, log),

@@ -6,6 +6,7 @@ import {
 } from '../models/http_exception';
 import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
+import type { LoadGuard } from './loadGuard';
 import { required, Session, type SessionRecord } from './session';
 
 // Shared with the platform's test checkout, which speaks to the same backend.
@@ -155,6 +156,36 @@ export class Backend {
     for (const key of needs) required(record, key);
     return record;
   }
+
+  /**
+   * One guarded load of a list. The session is checked (with the members the request needs)
+   * before anything changes, so a signed-out load keeps the list as it was, and the request is
+   * sent with that same record. Failures pass through unchanged, including those of the entry
+   * reader (the entries before a bad one stay). A load overtaken by a newer one of the same
+   * list resolves with nothing.
+   */
+  async guardedLoad<T>(load: GuardedLoad<T>): Promise<T | undefined> {
+    const session = load.call.bearer
+      ? await this.readSession(...(load.needs ?? ['token']))
+      : undefined;
+    return load.guard.load(load.reset, () => this.send(load.call, session), load.fill);
+  }
+}
+
+/** An authenticated GET whose answer the caller reads itself. */
+export function bearerGet(path: EndpointCall['path']): EndpointCall {
+  return { method: 'GET', path, bearer: true, success: noTest };
+}
+
+export interface GuardedLoad<T> {
+  guard: LoadGuard;
+  call: EndpointCall;
+  /** Session members the request needs; it is not sent (and the list kept) without them. */
+  needs?: (keyof SessionRecord)[];
+  /** Puts a new empty list in place; screens holding the old one keep its records. */
+  reset: () => void;
+  /** Reads the answer into the list and notifies; runs only for the newest load. */
+  fill: (answer: Answer, isCurrent: () => boolean) => T | Promise<T>;
 }
 
 function noSession(): never {

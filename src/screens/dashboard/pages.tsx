@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { ProfileScreen } from './profile/ProfileScreen';
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
 
@@ -21,6 +22,6 @@ export function dashboardPages(): DashboardPage[] {
     { title: 'Home', screen: () => <EmptyPage /> }, // HomeScreen
     { title: 'Categories', screen: () => <EmptyPage /> }, // CategoriesScreen
     { title: 'Cart', screen: () => <EmptyPage /> }, // CartScreen
-    { title: 'Profile', screen: () => <EmptyPage /> }, // ProfileScreen
+    { title: 'Profile', screen: () => <ProfileScreen /> },
   ];
 }
