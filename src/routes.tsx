@@ -114,6 +114,14 @@ const PublishedBookschapter = lazyScreen(() =>
     (m) => m.PublishedBookschapter,
   ),
 );
+const MyEarnings = lazyScreen(() =>
+  import('./screens/dashboard/profile/myearnings/MyEarnings').then((m) => m.MyEarnings),
+);
+const MyEarningsDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/myearnings/MyEarningsDetailScreen').then(
+    (m) => m.MyEarningsDetailScreen,
+  ),
+);
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
@@ -140,6 +148,8 @@ export const routes: RouteTable = {
   uploadtwo: () => <UploadTwo />,
   publishedbooks: () => <PublishedBooks />,
   chapters: () => <PublishedBookschapter />,
+  myearnings: () => <MyEarnings />,
+  myearningsdetailscreen: () => <MyEarningsDetailScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
