@@ -122,3 +122,48 @@ test.describe('become an author', () => {
     await context.close();
   });
 });
+
+test.describe('earnings', () => {
+  test('three sample rows all open the same figures, and neither screen calls the backend', async ({
+    browser,
+  }) => {
+    const author = await makeAuthor(await newReader('Emeka Obi'));
+    const { context, page } = await openOn(browser, author, 'myearnings');
+    const backend = watchBackend(page);
+    const list = topRoute(page);
+    await expect(list.getByRole('heading', { name: 'My Earnings' })).toBeVisible();
+    await expect(
+      list.getByText("Authors can't withdraw their earnings when it's below N10,000"),
+    ).toBeVisible();
+    const rows = list.getByRole('button', { name: /^Decide your Faith/ });
+    await expect(rows).toHaveCount(3);
+    await expect(rows.first()).toContainText('N40,000');
+    await expect(rows.first()).toContainText('4.5');
+    await expect(rows.first()).toContainText('53');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    for (const row of [0, 1, 2]) {
+      await topRoute(page)
+        .getByRole('button', { name: /^Decide your Faith/ })
+        .nth(row)
+        .click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'myearningsdetailscreen');
+      const detail = topRoute(page);
+      await expect(detail.getByRole('heading', { name: 'My Earnings' })).toBeVisible();
+      await expect(detail).toContainText('Decide your Faith');
+      await expect(detail).toContainText('N40,000');
+      for (const label of ['Ratings', 'Downloads', 'Share', 'Reviews']) {
+        await expect(detail.getByRole('heading', { name: label })).toBeVisible();
+      }
+      await expect(detail.getByRole('heading', { name: 'Jubo the Bad Guy' })).toHaveCount(2);
+      await expect(detail.getByText(/^This book is awesome!/)).toHaveCount(2);
+      const stars = detail.getByRole('img', { name: /^Rating of the book: 4.5/ });
+      await expect(stars).toBeVisible();
+      if (row === 0) expect(await seriousViolations(page)).toEqual([]);
+      await detail.getByRole('button', { name: 'Back' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'myearnings');
+    }
+    expect(backend.calls()).toEqual([]);
+    await context.close();
+  });
+});

@@ -148,6 +148,14 @@ const PublishedBookschapter = lazyScreen(() =>
     (m) => m.PublishedBookschapter,
   ),
 );
+const MyEarnings = lazyScreen(() =>
+  import('./screens/dashboard/profile/myearnings/MyEarnings').then((m) => m.MyEarnings),
+);
+const MyEarningsDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/myearnings/MyEarningsDetailScreen').then(
+    (m) => m.MyEarningsDetailScreen,
+  ),
+);
 
 const PartnershipScreen = lazyScreen(() =>
   import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
@@ -217,6 +225,8 @@ export const routes: RouteTable = {
   helpcenter: () => <HelpCenterScreen />,
   bookclub: () => <BookClub />,
   bookclubchat: () => <BookClubChat />,
+  myearnings: () => <MyEarnings />,
+  myearningsdetailscreen: () => <MyEarningsDetailScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -130,10 +130,15 @@ export async function bookOf(author: Account, title: string): Promise<number> {
 /** The author's phone with the app open on a route of the test build's harness. */
 export async function openOn(browser: Browser, account: Account, route: string): Promise<Opened> {
   const opened = await signedInPhone(browser, account);
+  // The dashboard's last preload: after it, the calls seen are the opened screen's own.
+  const preloaded = opened.page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/users/my-books',
+  );
   await opened.page.goto('/');
   await opened.page.waitForFunction(() => window.kpTestHarness !== undefined);
   // Signed in: the splash gives way to the dashboard.
   await expect(bottomBar(opened.page)).toBeVisible();
+  await preloaded;
   await opened.page.evaluate((name) => window.kpTestHarness!.open(name), route);
   await expect(topRoute(opened.page)).toHaveAttribute('data-route', route);
   return opened;

@@ -32,7 +32,7 @@ export function AuthorPage({ bell, title, className, fixed, children }: AuthorPa
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-              <img src="/assets/icons/left_arrow.png" alt="" className="kp-author-bar__arrow" />
+              <img src="assets/icons/left_arrow.png" alt="" className="kp-author-bar__arrow" />
             </IonButton>
           </IonButtons>
           {title !== undefined && <h1 className="kp-author-bar__title">{title}</h1>}

@@ -53,7 +53,7 @@ export function PublishedBooks() {
             aria-label="Upload a book"
             onClick={() => void navigator.pushNamed('upload')}
           >
-            <img src="/assets/icons/upload_icon.png" alt="" className="kp-published__fab-icon" />
+            <img src="assets/icons/upload_icon.png" alt="" className="kp-published__fab-icon" />
           </IonFabButton>
         </IonFab>
       }

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { emptyCreateBookModel, type AuthorModel } from '../../../../models/author';
 import type { CategoryModel } from '../../../../models/category';
 import { useNavigator } from '../../../../navigation/context';
-import { blobToBase64 } from '../../../../platform/base64';
+import { pickImage, type ImageSource, type PickedFile } from '../../../../platform/pickers';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
@@ -19,7 +19,6 @@ import { required } from '../../../../utils/shared/validators';
 import { errorText } from '../../../../models/http_exception';
 import { AuthorPage, PickBox } from '../published_books/AuthorPage';
 import { parsePrice, priceRule } from './bookForm';
-import { pickOneFile } from './filePick';
 import './upload.css';
 
 const SUBSCRIPTIONS = ['FREE', 'BASIC', 'PREMIUM'] as const;
@@ -92,34 +91,42 @@ export function Upload() {
     return () => URL.revokeObjectURL(cover.preview);
   }, [cover]);
 
-  const getImage = async () => {
-    if (choosingCover.current) return;
-    choosingCover.current = true;
+  const takeCover = async (picking: Promise<PickedFile | undefined>) => {
     try {
-      const source = await new Promise<'gallery' | 'camera' | undefined>((resolve) => {
-        void presentSheet({
-          header: 'Book Cover',
-          buttons: [
-            { text: 'Gallery', icon: imagesOutline, handler: () => resolve('gallery') },
-            { text: 'Camera', icon: addCircleOutline, handler: () => resolve('camera') },
-            { text: 'Cancel', role: 'cancel' },
-          ],
-          onDidDismiss: () => resolve(undefined),
-        });
-      });
-      if (!source) return;
-      const file = await pickOneFile('image/*', source === 'camera' ? 'environment' : undefined);
+      const picked = await picking;
       // No file came back: the cover chosen before stays as it was.
-      if (!file) return;
-      const base64 = await blobToBase64(file);
-      log(`Book cover: ${file.name}, ${base64.length} Base64 characters`);
+      if (!picked) return;
+      const base64 = await picked.base64();
+      log(`Book cover: ${picked.name}, ${base64.length} Base64 characters`);
       model.current.imageCover = base64;
-      setCover({ file, base64, preview: URL.createObjectURL(file) });
+      setCover({ file: picked.file, base64, preview: URL.createObjectURL(picked.file) });
     } catch (error) {
       refuse(`The picture could not be read: ${errorText(error)}`);
     } finally {
       choosingCover.current = false;
     }
+  };
+
+  const getImage = () => {
+    if (choosingCover.current) return;
+    choosingCover.current = true;
+    let chosen = false;
+    // The chooser opens straight from the entry's tap: browsers allow it only there.
+    const choose = (source: ImageSource) => {
+      chosen = true;
+      void takeCover(pickImage(source));
+    };
+    void presentSheet({
+      header: 'Book Cover',
+      buttons: [
+        { text: 'Gallery', icon: imagesOutline, handler: () => choose('gallery') },
+        { text: 'Camera', icon: addCircleOutline, handler: () => choose('camera') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+      onDidDismiss: () => {
+        if (!chosen) choosingCover.current = false;
+      },
+    });
   };
 
   const successDialog = async () => {
@@ -188,13 +195,13 @@ export function Upload() {
           cover ? (
             <img src={cover.preview} alt="Chosen book cover" />
           ) : (
-            <img src="/assets/icons/upload_icon.png" alt="" className="kp-pick-box__icon" />
+            <img src="assets/icons/upload_icon.png" alt="" className="kp-pick-box__icon" />
           )
         }
         action="Click here "
         label="to Upload Book Cover Image"
         format="JPG Format Only"
-        onPick={() => void getImage()}
+        onPick={getImage}
       />
       <Form form={form} aria-label="Upload Book Detail" className="kp-upload__form">
         <CustomTextFormField

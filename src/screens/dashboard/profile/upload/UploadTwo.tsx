@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { emptyBookChapterModel, type BookChapterModel } from '../../../../models/author';
 import { errorText } from '../../../../models/http_exception';
 import { useNavigator, useRouteArguments } from '../../../../navigation/context';
-import { blobToBase64 } from '../../../../platform/base64';
+import { pickPdf } from '../../../../platform/pickers';
 import { Auth } from '../../../../providers/auth';
 import { readProvider } from '../../../../providers/ProviderScope';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
@@ -15,7 +15,6 @@ import { failureText, useBusyFlag } from '../../../../utils/shared/submitting';
 import { chapterTitle } from '../../../../utils/shared/validators';
 import { AuthorPage, PickBox } from '../published_books/AuthorPage';
 import { chapterObjects, looksLikePdf, nextChapterNumber, NOT_A_PDF } from './bookForm';
-import { pickOneFile } from './filePick';
 import './upload.css';
 
 /** One chapter form: its record, its number for life, and what it shows. */
@@ -88,23 +87,23 @@ export function UploadTwo() {
 
   const openFileExplorer = async (chapter: ChapterForm) => {
     if (chapter.reading) return;
-    const file = await pickOneFile('application/pdf,.pdf');
+    const picked = await pickPdf();
     // Nothing picked: the file chosen before (if any) stays chosen.
-    if (!file) return;
-    log(`Chapter file: ${file.name}, ${file.size} bytes`);
-    if (!(await looksLikePdf(file))) {
+    if (!picked) return;
+    log(`Chapter file: ${picked.name}, ${picked.size} bytes`);
+    if (!(await looksLikePdf(picked.file))) {
       refuse(NOT_A_PDF);
       return;
     }
     update(chapter.key, { reading: true });
     try {
       // In slices, so the page keeps answering while a large file is encoded.
-      const base64 = await blobToBase64(file);
+      const base64 = await picked.base64();
       log(`Chapter ${chapter.chapterNumber}: ${base64.length} Base64 characters`);
       chapter.record.number = chapter.chapterNumber;
       chapter.record.file = base64;
       chapter.record.fileExtension = '.pdf';
-      update(chapter.key, { reading: false, fileChosen: true, fileName: file.name });
+      update(chapter.key, { reading: false, fileChosen: true, fileName: picked.name });
     } catch (error) {
       update(chapter.key, { reading: false });
       refuse(`The file could not be read: ${errorText(error)}`);
@@ -210,7 +209,7 @@ function UploadBookChapter({ chapter, removable, onDelete, onPick }: UploadBookC
     <section className="kp-chapter-form" aria-label={`Chapter ${chapter.chapterNumber}`}>
       <div className="kp-chapter-form__row">
         <div className="kp-chapter-form__number">
-          <img src="/assets/icons/dot.png" alt="" />
+          <img src="assets/icons/dot.png" alt="" />
           <span>{chapter.chapterNumber}</span>
         </div>
         <Form form={chapter.form} className="kp-chapter-form__title">
@@ -240,7 +239,7 @@ function UploadBookChapter({ chapter, removable, onDelete, onPick }: UploadBookC
           ) : chapter.fileChosen ? (
             <span className="kp-chapter-form__file">{chapter.fileName}</span>
           ) : (
-            <img src="/assets/icons/upload_icon.png" alt="" className="kp-pick-box__icon" />
+            <img src="assets/icons/upload_icon.png" alt="" className="kp-pick-box__icon" />
           )
         }
         action="Click here "
