@@ -84,9 +84,13 @@ test.describe('start with a stored session', () => {
 
     await page.clock.runFor(100);
     await expect(splashLogo(page)).toHaveCount(0);
-    // React shows a screen whose code has just arrived on a short timer of its own.
-    await page.clock.runFor(500);
-    await expect(bottomBar(page)).toBeVisible();
+    // The dashboard's code may still be on its way on a busy machine, and React shows a screen
+    // whose code has just arrived on a short timer of its own: the fake clock moves on only
+    // while the real one lets the code arrive.
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(bottomBar(page)).toBeVisible({ timeout: 250 });
+    }).toPass({ timeout: 20_000 });
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.kp-route')).toHaveCount(1);
     await expect(page.locator('[data-route="/login_screen"], .kp-walkthrough')).toHaveCount(0);

@@ -29,7 +29,32 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** The clock, for tests that move time. */
   now?: () => number;
+  /**
+   * Seeds the 300-page chapter of the long book. It takes seconds to make the first time on
+   * a machine (then it is copied from a cache), so only servers that people read from ask.
+   */
+  longChapter?: boolean;
+  /** Connection limits; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A connection that moves no bytes for this long is closed. */
+  idleMs: number;
+  /** The longest a request may take to arrive, body included (a big chapter on a slow link). */
+  requestMs: number;
+  /** The longest the request line and headers may take. */
+  headersMs: number;
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  requestMs: 300_000,
+  headersMs: 15_000,
+  keepAliveMs: 5_000,
+};
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const APP_SHELLS = new Set(['capacitor://localhost', 'ionic://localhost']);
@@ -56,9 +81,22 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.log ?? false,
     bodyLimit: MiB,
+    // A client that never finishes its request must not hold a connection for ever.
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      // How often overdue requests are looked for (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5_000, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 4)),
+      ),
+    },
     // Requests refused before routing (a malformed URL …) get an envelope as well.
     frameworkErrors: (error, _request, reply) => {
       answer(reply as FastifyReply, 400, error.message);
@@ -80,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, origin !== undefined && originAllowed(origin, extraOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'range'],
-    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     maxAge: 600,
   });
 
@@ -127,7 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   try {
-    await seed(ctx);
+    await seed(ctx, { longChapter: options.longChapter ?? false });
   } catch (error) {
     db.close();
     throw error;

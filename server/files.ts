@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { badRequest, tooLarge } from './http';
 
@@ -103,6 +104,11 @@ export class MediaStore {
   /** Writes a file under a fixed name (seeded artwork). */
   async put(name: string, bytes: Uint8Array): Promise<void> {
     await writeFile(join(this.root, name), bytes);
+  }
+
+  /** Copies a file made elsewhere in under a fixed name (a clone where the disk allows it). */
+  async copyIn(name: string, source: string): Promise<void> {
+    await copyFile(source, join(this.root, name), constants.COPYFILE_FICLONE);
   }
 
   read(name: string): Promise<Buffer> {

@@ -25,6 +25,7 @@ try {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    longChapter: true,
   });
   await app.listen({ host, port });
   const { port: bound } = app.server.address() as AddressInfo;

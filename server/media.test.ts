@@ -15,6 +15,8 @@ beforeAll(async () => {
   pdf = await readFile(join(h.mediaDir, pdfName));
   // A file beside the media folder that no address may reach.
   await writeFile(join(h.mediaDir, '..', 'secret.txt'), 'not for you');
+  // Someone's profile picture: read through its owner's endpoint only.
+  await writeFile(join(h.mediaDir, 'pictures', 'someone.png'), 'private picture');
 });
 afterAll(() => h.close());
 
@@ -96,6 +98,28 @@ describe('media files', () => {
   ])('refuses %s', async (path) => {
     expect(await rawGet(path)).toBe(404);
   });
+
+  it.each([
+    '/media/pictures/someone.png',
+    '/media/covers/../pictures/someone.png',
+    '/media/./pictures/someone.png',
+    '/media/%2e/pictures/someone.png',
+    '/media/covers/..%2fpictures/someone.png',
+    '/media/covers%2f..%2fpictures%2fsomeone.png',
+    '/media/pictures%2fsomeone.png',
+    '/media//pictures/someone.png',
+    '/media/covers/..%5cpictures%5csomeone.png',
+    '/media/chapters/./../pictures/someone.png',
+  ])('never serves a private picture by address: %s', async (path) => {
+    expect(await rawGet(path)).toBe(404);
+  });
+
+  it.each(['/media/covers/../adverts/1.jpg', '/media/./adverts/1.jpg', '/media/adverts/./1.jpg'])(
+    'refuses the dot segments of %s even where they lead somewhere public',
+    async (path) => {
+      expect(await rawGet(path)).toBe(404);
+    },
+  );
 });
 
 describe('parseRange', () => {

@@ -3,10 +3,13 @@ import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { advertJpeg, chapterPdf, coverJpeg } from './artwork';
 import { hashPassword } from './auth';
+import { LONG_BOOK_TITLE, longChapterFile } from './longbook';
 import type { Context } from './context';
 import type { PackageId } from './db';
 import { PACKAGES } from './db';
 import { COUNTRIES } from './places';
+
+export { LONG_BOOK_TITLE } from './longbook';
 
 const SEED_VERSION = '1';
 
@@ -99,6 +102,8 @@ export interface SeedChapter {
   number: number;
   title: string;
   file: string | null;
+  /** The long chapter, copied from its cached file rather than made per start. */
+  long?: true;
 }
 
 export interface SeedBook {
@@ -122,9 +127,41 @@ function isbn13(index: number): string {
   return `${digits}${(10 - (sum % 10)) % 10}`;
 }
 
-/** The seeded catalogue, the same on every start so missing files can be made again. */
-export function seedPlan(): SeedBook[] {
-  return TITLES.map((title, i) => {
+/**
+ * A free book of the first category whose first chapter runs to 300 pages, for reading at
+ * scale; the oldest of the catalogue, so the lists open as they always have.
+ */
+function longBook(index: number, withLongChapter: boolean): SeedBook {
+  return {
+    index,
+    title: LONG_BOOK_TITLE,
+    subscriptionPackage: 'FREE',
+    price: 1800,
+    category: 0,
+    authors: [0],
+    cover: `covers/seed-cover-${(index % COVER_DESIGNS) + 1}.jpg`,
+    isbn: isbn13(index),
+    datePublished: '2023-11-20',
+    chapters: [
+      withLongChapter
+        ? {
+            number: 1,
+            title: 'The Journey',
+            file: 'chapters/seed-long-road-home-1.pdf',
+            long: true,
+          }
+        : { number: 1, title: 'The Journey', file: null },
+      { number: 2, title: 'Arrival', file: 'chapters/seed-long-road-home-2.pdf' },
+    ],
+  };
+}
+
+/**
+ * The seeded catalogue, the same on every start so missing files can be made again. Without
+ * the long chapter its book is listed with chapter 1 announced but not yet uploaded.
+ */
+export function seedPlan(withLongChapter = true): SeedBook[] {
+  const books = TITLES.map((title, i): SeedBook => {
     const count = i % 10 === 9 ? 0 : 2 + (i % 3);
     const chapters = Array.from({ length: count }, (_, c) => {
       const number = c + 1;
@@ -151,6 +188,7 @@ export function seedPlan(): SeedBook[] {
       chapters,
     };
   });
+  return [...books, longBook(books.length, withLongChapter)];
 }
 
 const ADVERTS = [1, 2, 3].map((n) => `adverts/${n}.jpg`);
@@ -173,10 +211,15 @@ async function ensureMedia(ctx: Context, plan: SeedBook[]): Promise<void> {
   for (let design = 0; design < COVER_DESIGNS; design++) {
     jobs.push([`covers/seed-cover-${design + 1}.jpg`, () => coverJpeg(design)]);
   }
+  const copies: [string, () => Promise<string>][] = [];
   for (const book of plan) {
     for (const chapter of book.chapters) {
       const file = chapter.file;
       if (!file) continue;
+      if (chapter.long) {
+        copies.push([file, longChapterFile]);
+        continue;
+      }
       jobs.push([
         file,
         () =>
@@ -189,12 +232,16 @@ async function ensureMedia(ctx: Context, plan: SeedBook[]): Promise<void> {
       ]);
     }
   }
-  for (const [name, make] of jobs) {
-    const present = await access(join(ctx.media.root, name)).then(
+  const present = (name: string) =>
+    access(join(ctx.media.root, name)).then(
       () => true,
       () => false,
     );
-    if (!present) await ctx.media.put(name, await made(name, make));
+  for (const [name, make] of jobs) {
+    if (!(await present(name))) await ctx.media.put(name, await made(name, make));
+  }
+  for (const [name, source] of copies) {
+    if (!(await present(name))) await ctx.media.copyIn(name, await source());
   }
 }
 
@@ -202,10 +249,10 @@ async function ensureMedia(ctx: Context, plan: SeedBook[]): Promise<void> {
  * Fills a new database with the catalogue, the packages and the places, and makes any
  * seeded file that is missing. Running it again changes nothing.
  */
-export async function seed(ctx: Context): Promise<void> {
+export async function seed(ctx: Context, options: { longChapter: boolean }): Promise<void> {
   const { db } = ctx;
   await ctx.media.prepare();
-  const plan = seedPlan();
+  const plan = seedPlan(options.longChapter);
   const isSeeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'");
 
   if (!isSeeded.get()) {

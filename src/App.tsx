@@ -6,6 +6,7 @@ import { useNotified } from './navigation/context';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { platformPreferences } from './platform/preferences';
+import { xhrUpload } from './platform/upload';
 import { Auth } from './providers/auth';
 import type { ServiceDeps } from './providers/backend';
 import { CartProvider } from './providers/cart';
@@ -28,15 +29,15 @@ function createShell() {
     baseUrl: settings.apiBaseUrl,
     preferences: platformPreferences(),
     log,
+    upload: xhrUpload,
   };
   const auth = new Auth(deps);
-  const providers = [
-    auth,
-    new CategoryProvider(deps),
-    new PaymentProvider(deps),
-    new CartProvider(deps),
-    createCardCheckoutStep(log),
-  ];
+  const catalogue = new CategoryProvider(deps);
+  const payments = new PaymentProvider(deps);
+  const carts = new CartProvider(deps);
+  // One user's data never reaches the next.
+  for (const service of [catalogue, payments, carts]) auth.onSignOut(() => service.clearUserData());
+  const providers = [auth, catalogue, payments, carts, createCardCheckoutStep(log)];
   return {
     providers,
     homeChoice: new HomeChoice(auth, log),

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, use, type ComponentType, type ReactNode } from 'react';
+import { RouteContext } from './navigation/context';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
 import { WalkThrough } from './screens/walkthrough/WalkThrough';
@@ -11,10 +12,35 @@ export type RouteTable = { [N in RouteName]?: Builder<N> };
 
 /**
  * A screen whose code is fetched the first time its route opens. The first screens are
- * imported directly: they are what every start shows.
+ * imported directly: they are what every start shows. A fetch that failed (offline, or a chunk
+ * gone after a deploy) is tried again the next time the route opens, not remembered.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+  // Keyed by the opening of the route: React re-renders a failed screen at once, and a new
+  // fetch for that re-render would turn an offline phone into a loop of failing fetches.
+  let failedOpening: unknown = null;
+  let lastOpening: unknown;
+  const attempt = (): ComponentType<P> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        failedOpening = lastOpening;
+        throw error;
+      }
+    });
+  let current = attempt();
+  function LazyScreen(props: P) {
+    const opening = use(RouteContext)?.key;
+    if (failedOpening !== null && opening !== failedOpening) {
+      failedOpening = null;
+      current = attempt();
+    }
+    lastOpening = opening;
+    const Screen = current;
+    return <Screen {...props} />;
+  }
+  return LazyScreen;
 }
 
 /**
@@ -36,6 +62,91 @@ const TermsAndConditions = lazyScreen(() =>
 );
 const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
+);
+const ProfileRoute = lazyScreen(() =>
+  import('./screens/dashboard/profile/ProfileScreen').then((m) => m.ProfileRoute),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const ChangePassword = lazyScreen(() =>
+  import('./screens/dashboard/profile/ChangePassword').then((m) => m.ChangePassword),
+);
+const ViewProfile = lazyScreen(() =>
+  import('./screens/dashboard/profile/ViewProfile').then((m) => m.ViewProfile),
+);
+const UpdateProfile = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfile').then((m) => m.UpdateProfile),
+);
+const UpdateProfileImage = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
+);
+const BookDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/BookDetailScreen').then((m) => m.BookDetailScreen),
+);
+const ReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/ReadScreen').then((m) => m.ReadScreen),
+);
+const BookChapterReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/BookChapterReadScreen').then(
+    (m) => m.BookChapterReadScreen,
+  ),
+);
+const HomeScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/home/HomeScreen').then((m) => m.HomeScreenPage),
+);
+const CategoriesScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/categories/CategoriesScreen').then((m) => m.CategoriesScreenPage),
+);
+const MyBooksScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+);
+const CartRouteScreen = lazyScreen(() =>
+  import('./screens/dashboard/cart/CartScreen').then((m) => m.CartRouteScreen),
+);
+const ShippingAddressScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/ShippingAddressScreen').then((m) => m.ShippingAddressScreen),
+);
+const OrderSuccessScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
+);
+const WalletScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
+);
+const UserSubscription = lazyScreen(() =>
+  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationScreen').then(
+    (m) => m.NotificationScreen,
+  ),
+);
+const NotificationDetail = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetail').then(
+    (m) => m.NotificationDetail,
+  ),
+);
+
+const BecomeANAuthor = lazyScreen(() =>
+  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
+    (m) => m.BecomeANAuthor,
+  ),
+);
+const Upload = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+);
+const UploadTwo = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
+);
+const PublishedBooks = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
+    (m) => m.PublishedBooks,
+  ),
+);
+const PublishedBookschapter = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
+    (m) => m.PublishedBookschapter,
+  ),
 );
 
 const PartnershipScreen = lazyScreen(() =>
@@ -74,6 +185,30 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  profile: () => <ProfileRoute />,
+  settings: () => <SettingsScreen />,
+  changepassword: () => <ChangePassword />,
+  viewprofile: () => <ViewProfile />,
+  updateprofile: () => <UpdateProfile />,
+  uploadimage: () => <UpdateProfileImage />,
+  bookdetailscreen: (book) => <BookDetailScreen book={book} />,
+  readbook: (chapter) => <ReadScreen chapter={chapter} />,
+  bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
+  home: () => <HomeScreenPage />,
+  categories: () => <CategoriesScreenPage />,
+  mybooks: () => <MyBooksScreen />,
+  cartscreen: () => <CartRouteScreen />,
+  shippingaddressscreen: () => <ShippingAddressScreen />,
+  ordersuccessscreen: () => <OrderSuccessScreen />,
+  wallet: () => <WalletScreen />,
+  userssubscription: () => <UserSubscription />,
+  notification: () => <NotificationScreen />,
+  notificationdetail: () => <NotificationDetail />,
+  becomeauthor: () => <BecomeANAuthor />,
+  upload: () => <Upload />,
+  uploadtwo: () => <UploadTwo />,
+  publishedbooks: () => <PublishedBooks />,
+  chapters: () => <PublishedBookschapter />,
   partnershipScreen: () => <PartnershipScreen />,
   oncePaymentScreen: () => <OncePaymentScreen />,
   donationScreen: () => <DonationScreen />,

@@ -108,8 +108,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return answer(reply, 200, 'Your profile has been updated', accountJson(byId.get(user.id)!));
   });
 
-  app.post('/users/upload-picture', { bodyLimit: 8 * MiB }, async (request, reply) => {
-    const user = ownId(request, 'change your own picture');
+  const ownPicture = (request: FastifyRequest) => ownId(request, 'change your own picture');
+  // Judged on the token and the id before the body is read.
+  const upload = { bodyLimit: 8 * MiB, onRequest: async (r: FastifyRequest) => void ownPicture(r) };
+  app.post('/users/upload-picture', upload, async (request, reply) => {
+    const user = ownPicture(request);
     const { bytes, kind } = decodeImage(
       Fields.of(request.body).verbatim('image', Infinity),
       'image',

@@ -6,6 +6,7 @@ import {
 } from '../models/http_exception';
 import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
+import type { LoadGuard } from './loadGuard';
 import { required, Session, type SessionRecord } from './session';
 
 // Shared with the platform's test checkout, which speaks to the same backend.
@@ -18,7 +19,18 @@ export interface ServiceDeps {
   preferences: PreferencesStore;
   /** One plain diagnostic line; never given a token, a password or whole file contents. */
   log?: (line: string) => void;
+  /** Sends a request reporting its upload progress; without it such calls use `fetch`. */
+  upload?: UploadTransport;
 }
+
+/** Bytes of the request body sent so far, and of the whole body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export type UploadTransport = (
+  url: string,
+  init: RequestInit,
+  onProgress: UploadProgress,
+) => Promise<Response>;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -42,6 +54,8 @@ export interface EndpointCall {
   /** The request object, JSON-encoded; absent for header-only requests. */
   body?: FromSession<unknown>;
   success: SuccessRule;
+  /** Reports the sending of a large body (where the platform can tell it). */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface Answer {
@@ -82,10 +96,12 @@ export class Backend {
   readonly session: Session;
   readonly log: (line: string) => void;
   private readonly fetch: typeof fetch;
+  private readonly upload: UploadTransport | undefined;
   private readonly baseUrl: string;
 
   constructor(deps: ServiceDeps) {
     this.fetch = deps.fetch;
+    this.upload = deps.upload;
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
     this.session = new Session(deps.preferences);
     this.log = deps.log ?? ((line) => console.log(line));
@@ -108,12 +124,17 @@ export class Backend {
     if (record) headers.Authorization = `Bearer ${required(record, 'token')}`;
 
     const init: RequestInit = { method: call.method, headers };
+    // Chromium runs identical simultaneous GETs one after another behind its cache lock.
+    if (call.method === 'GET') init.cache = 'no-store';
     if (call.body !== undefined) init.body = JSON.stringify(resolve(call.body));
     const url = this.baseUrl + resolve(call.path);
 
     let response: Response;
     try {
-      response = await this.fetch(url, init);
+      response =
+        call.onUploadProgress && this.upload
+          ? await this.upload(url, init, call.onUploadProgress)
+          : await this.fetch(url, init);
     } catch (error) {
       throw new NetworkError(error);
     }
@@ -137,6 +158,36 @@ export class Backend {
     for (const key of needs) required(record, key);
     return record;
   }
+
+  /**
+   * One guarded load of a list. The session is checked (with the members the request needs)
+   * before anything changes, so a signed-out load keeps the list as it was, and the request is
+   * sent with that same record. Failures pass through unchanged, including those of the entry
+   * reader (the entries before a bad one stay). A load overtaken by a newer one of the same
+   * list resolves with nothing.
+   */
+  async guardedLoad<T>(load: GuardedLoad<T>): Promise<T | undefined> {
+    const session = load.call.bearer
+      ? await this.readSession(...(load.needs ?? ['token']))
+      : undefined;
+    return load.guard.load(load.reset, () => this.send(load.call, session), load.fill);
+  }
+}
+
+/** An authenticated GET whose answer the caller reads itself. */
+export function bearerGet(path: EndpointCall['path']): EndpointCall {
+  return { method: 'GET', path, bearer: true, success: noTest };
+}
+
+export interface GuardedLoad<T> {
+  guard: LoadGuard;
+  call: EndpointCall;
+  /** Session members the request needs; it is not sent (and the list kept) without them. */
+  needs?: (keyof SessionRecord)[];
+  /** Puts a new empty list in place; screens holding the old one keep its records. */
+  reset: () => void;
+  /** Reads the answer into the list and notifies; runs only for the newest load. */
+  fill: (answer: Answer, isCurrent: () => boolean) => T | Promise<T>;
 }
 
 function noSession(): never {

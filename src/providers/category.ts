@@ -15,12 +15,11 @@ import {
   noTest,
   payload,
   type Answer,
-  type EndpointCall,
   type ServiceDeps,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { LoadGuard } from './loadGuard';
-import { required, type SessionRecord } from './session';
+import { required } from './session';
 
 const HOME_BOOKS =
   '/books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=10';
@@ -28,17 +27,6 @@ const MY_BOOKS =
   '/users/my-books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=30';
 
 const isOk = (answer: Answer) => envelopeWord(answer.json) === 'OK';
-
-interface ListLoad<T> {
-  guard: LoadGuard;
-  call: EndpointCall;
-  /** Session members the request needs; it is not sent (and the list kept) without them. */
-  needs?: (keyof SessionRecord)[];
-  /** Puts a new empty list in place; screens holding the old one keep its records. */
-  reset: () => void;
-  /** Reads the answer into the list and notifies; runs only for the newest load. */
-  fill: (answer: Answer) => T;
-}
 
 /**
  * The catalogue: categories, the books of one category, the home list, the user's own
@@ -55,24 +43,34 @@ export class CategoryProvider extends ChangeNotifier {
   ratingSum = 0;
   total: number | undefined = undefined;
 
+  #categoryBooksFor: number | undefined = undefined;
   private readonly backend: Backend;
-  // One guard per list: overlapping loads of a list must not mix their records.
+  // One guard per list (and one for the rating): overlapping loads must not mix their answers.
   private readonly guards = {
     categories: new LoadGuard(),
     categoryBooks: new LoadGuard(),
     authorBooks: new LoadGuard(),
     homeBooks: new LoadGuard(),
     myBooks: new LoadGuard(),
+    rating: new LoadGuard(),
   };
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
+  }
+
+  /**
+   * The category whose answer last filled (or emptied) `categoryBooks`; absent while a load
+   * is under way. A tab tells its own books from another tab's by it.
+   */
+  get categoryBooksFor(): number | undefined {
+    return this.#categoryBooksFor;
   }
 
   /** The categories; notifies once the answer is decoded, found or not. */
   async fetchCategory(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.categories,
       call: { method: 'GET', path: '/book-categories', bearer: false, success: noTest },
       reset: () => (this.categories = []),
@@ -92,7 +90,7 @@ export class CategoryProvider extends ChangeNotifier {
    * load's category.
    */
   async fetchCategoryItem(categoryId: number): Promise<CategoryItemModel[] | undefined> {
-    return this.load({
+    return this.backend.guardedLoad({
       guard: this.guards.categoryBooks,
       call: {
         method: 'GET',
@@ -100,8 +98,12 @@ export class CategoryProvider extends ChangeNotifier {
         bearer: true,
         success: noTest,
       },
-      reset: () => (this.categoryBooks = []),
+      reset: () => {
+        this.categoryBooks = [];
+        this.#categoryBooksFor = undefined;
+      },
       fill: (answer) => {
+        this.#categoryBooksFor = categoryId;
         if (isOk(answer)) {
           appendBooks(this.categoryBooks, answer, 'category');
           return this.categoryBooks;
@@ -114,7 +116,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The home list (first 10 books); notifies once the answer is decoded. */
   async bookItem(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.homeBooks,
       call: { method: 'GET', path: HOME_BOOKS, bearer: true, success: noTest },
       reset: () => (this.homeBooks = []),
@@ -129,8 +131,17 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** The signed-in user's own books; the backend knows the user by the token. */
+  /** Forgets the signed-out user's own and published books; loads under way are dropped. */
+  clearUserData(): void {
+    this.guards.myBooks.cancel();
+    this.guards.authorBooks.cancel();
+    this.myBooks = [];
+    this.authorBooks = [];
+    this.notifyListeners();
+  }
+
   async getMyBooks(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.myBooks,
       call: { method: 'GET', path: MY_BOOKS, bearer: true, success: noTest },
       reset: () => (this.myBooks = []),
@@ -143,7 +154,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The books written by the signed-in author. */
   async getAuthorsBook(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.authorBooks,
       call: {
         method: 'GET',
@@ -160,34 +171,46 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  /** The average rating of one book into `averageRatingValue`. */
+  /**
+   * The average rating of one book into `averageRatingValue`. The newest call wins: an older
+   * call whose answer arrives late changes nothing. A refused answer leaves no average, so the
+   * previous book's is never shown for this one.
+   */
   async bookRating(bookId: number): Promise<void> {
     const session = await this.backend.readSession('token');
-    this.ratingSum = 0;
-    const answer = await this.backend.send(
-      { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
-      session,
+    await this.guards.rating.load(
+      () => (this.ratingSum = 0),
+      () =>
+        this.backend.send(
+          { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
+          session,
+        ),
+      (answer) => {
+        if (isOk(answer)) this.readRating(answer);
+        else this.averageRatingValue = undefined;
+        this.notifyListeners();
+      },
     );
-    if (isOk(answer)) {
-      const body = asObject(payload(answer.json), 'data.body');
-      const ratings = readList(body, 'bookRatings', 'data.body');
-      if (ratings.length > 0) {
-        this.ratingSum = 0;
-        ratings.forEach((rating, at) => {
-          this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
-        });
-        // The count sits at the top of the response, beside the envelope.
-        const total = readInt(answer.json, 'total', 'response');
-        if (total < 1) {
-          throw new TypeError(`response.total must be at least 1 when there are ratings`);
-        }
-        this.total = total;
-        this.averageRatingValue = this.ratingSum / total;
-      } else {
-        this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
-      }
+  }
+
+  private readRating(answer: Answer): void {
+    const body = asObject(payload(answer.json), 'data.body');
+    const ratings = readList(body, 'bookRatings', 'data.body');
+    if (ratings.length === 0) {
+      this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
+      return;
     }
-    this.notifyListeners();
+    this.ratingSum = 0;
+    ratings.forEach((rating, at) => {
+      this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
+    });
+    // The count sits at the top of the response, beside the envelope.
+    const total = readInt(answer.json, 'total', 'response');
+    if (total < 1) {
+      throw new TypeError(`response.total must be at least 1 when there are ratings`);
+    }
+    this.total = total;
+    this.averageRatingValue = this.ratingSum / total;
   }
 
   /** Sends the user's rating; the caller reloads the average with `bookRating`. */
@@ -203,15 +226,9 @@ export class CategoryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The category tab's filter: title, author or package (an absent one reads "null"). */
+  /** The category tab's filter over `categoryBooks`; see `searchBooksByName`. */
   searchByName(query?: string | null): CategoryItemModel[] {
-    if (!query) return this.categoryBooks;
-    const needle = query.toLowerCase();
-    return this.categoryBooks.filter((book) =>
-      [book.title, book.fullName, book.subscriptionPackage].some((field) =>
-        textForm(field).toLowerCase().includes(needle),
-      ),
-    );
+    return searchBooksByName(this.categoryBooks, query);
   }
 
   /** The home screen's filter: title or author; an absent field never matches. */
@@ -224,18 +241,23 @@ export class CategoryProvider extends ChangeNotifier {
       ),
     );
   }
+}
 
-  /**
-   * One load of a list. A signed-out load fails before it changes anything; otherwise
-   * failures pass through unchanged, including those of the entry reader (the entries
-   * before a bad one stay). A load overtaken by a newer one resolves with nothing.
-   */
-  private async load<T>(load: ListLoad<T>): Promise<T | undefined> {
-    const session = load.call.bearer
-      ? await this.backend.readSession(...(load.needs ?? ['token']))
-      : undefined;
-    return load.guard.load(load.reset, () => this.backend.send(load.call, session), load.fill);
-  }
+/**
+ * The category search rule over any list: title, author or package contains the query in any
+ * letter case (an absent field reads "null"); an empty query returns the list itself.
+ */
+export function searchBooksByName(
+  books: CategoryItemModel[],
+  query?: string | null,
+): CategoryItemModel[] {
+  if (!query) return books;
+  const needle = query.toLowerCase();
+  return books.filter((book) =>
+    [book.title, book.fullName, book.subscriptionPackage].some((field) =>
+      textForm(field).toLowerCase().includes(needle),
+    ),
+  );
 }
 
 /** Appends entry by entry, so a bad entry keeps the ones read before it. */

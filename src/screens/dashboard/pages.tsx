@@ -1,5 +1,16 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// Each tab's code arrives when the tab is first opened; the dashboard stays drawn meanwhile.
+const HomeScreen = lazy(() => import('./home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const CategoriesScreen = lazy(() =>
+  import('./categories/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+);
+const CartScreen = lazy(() => import('./cart/CartScreen').then((m) => ({ default: m.CartScreen })));
+const ProfileScreen = lazy(() =>
+  import('./profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+const tabScreen = (screen: ReactNode) => <Suspense fallback={<EmptyPage />}>{screen}</Suspense>;
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
 
@@ -10,17 +21,17 @@ export interface DashboardPage {
   screen: () => ReactNode;
 }
 
-/** A page whose screen is still to be built: it shows nothing rather than pretending. */
+/** What a tab shows while its code is on its way. */
 function EmptyPage() {
   return <IonContent className="kp-dashboard__page" />;
 }
 
-/** The dashboard's four pages, in bottom-bar order. Each tab's screen plugs in here. */
+/** The dashboard's four pages, in bottom-bar order. */
 export function dashboardPages(): DashboardPage[] {
   return [
-    { title: 'Home', screen: () => <EmptyPage /> }, // HomeScreen
-    { title: 'Categories', screen: () => <EmptyPage /> }, // CategoriesScreen
-    { title: 'Cart', screen: () => <EmptyPage /> }, // CartScreen
-    { title: 'Profile', screen: () => <EmptyPage /> }, // ProfileScreen
+    { title: 'Home', screen: () => tabScreen(<HomeScreen />) },
+    { title: 'Categories', screen: () => tabScreen(<CategoriesScreen />) },
+    { title: 'Cart', screen: () => tabScreen(<CartScreen />) },
+    { title: 'Profile', screen: () => tabScreen(<ProfileScreen />) },
   ];
 }
