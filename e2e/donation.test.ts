@@ -104,6 +104,26 @@ test.describe('a card donation that went wrong after the charge', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', 'donationScreen');
   });
 
+  test('"Retry" records the same payment again, without a second charge', async ({ phone }) => {
+    const { page } = await phone(await createAccount());
+    const sent = watchDonation(page);
+    await openDonation(page, TYPE);
+    await refuse(page, 'POST', '/donate/', 'Donations are closed today');
+    await fillDonation(page, '1000', 'CARD');
+    await makePayment(page).click();
+    await pay(page);
+
+    const error = snack(page, 'Donations are closed today');
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect(dialog(page, 'Success')).toBeVisible();
+    const { reference } = sent.charges[0].postDataJSON() as { reference: string };
+    const donation = { amount: 1000, transactionMethod: 'CARD', transactionReference: reference };
+    expect(posted(sent.donations)).toEqual([donation, donation]);
+    expect(sent.charges).toHaveLength(1);
+    expect(sent.registrations).toHaveLength(1);
+    await expect(error).toHaveCount(0);
+  });
+
   test('a status read that fails after the donation still registers the partnership', async ({
     phone,
   }) => {
