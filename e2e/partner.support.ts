@@ -1,6 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
-import { apiUrl, createAccount, type Account } from './support/accounts';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
+import {
+  apiUrl,
+  createAccount,
+  signedInPhone,
+  watchBackend,
+  type Account,
+} from './support/accounts';
 import { topRoute } from './support/app';
 import { bottomBar, drawer, openDrawer } from './support/dashboard';
 
@@ -103,3 +115,89 @@ export async function walletBalance(account: Account): Promise<number> {
   const json = (await response.json()) as { data: { body: { amount: number } } };
   return json.data.body.amount;
 }
+
+/** From the dashboard through the type list and the payment choice to the donation form. */
+export async function openDonation(page: Page, type: string): Promise<void> {
+  await fromDrawer(page, 'Partner With Us', 'partnershipScreen');
+  await topRoute(page).getByRole('button', { name: type }).click();
+  await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'donationScreen');
+  await expect(heading(page, 'Put in an Amount you will like to donate')).toBeVisible();
+}
+
+/** Fills the donation form; `method` is the value of the choice ("" keeps the placeholder). */
+export async function fillDonation(
+  page: Page,
+  amount: string,
+  method: '' | 'CARD' | 'WALLET',
+  address = '12 Marina Road, Lagos',
+): Promise<void> {
+  const form = topRoute(page);
+  await form.getByLabel('Amount', { exact: true }).fill(amount);
+  await form.getByLabel('Address', { exact: true }).fill(address);
+  await form.getByRole('combobox', { name: 'Payment method' }).selectOption(method);
+}
+
+export const makePayment = (page: Page) =>
+  topRoute(page).getByRole('button', { name: 'Make Payment' });
+
+/** The POST requests the page sends to one path of the stand-in. */
+export function watchPosts(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return seen;
+}
+
+export const posted = (requests: Request[]) => requests.map((r) => r.postDataJSON() as unknown);
+
+/** A snack bar with this text (the one it replaced may still be on its way out). */
+export const snack = (page: Page, text: string) =>
+  page.locator('ion-toast').filter({ hasText: text });
+
+/** The backend calls from the moment this is called, without their queries. */
+export function callsFrom(backend: { calls(): string[] }) {
+  const before = backend.calls().length;
+  return () =>
+    backend
+      .calls()
+      .slice(before)
+      .map((call) => call.replace(/\?.*$/, ''));
+}
+
+/** Answers the app's next requests to the path (and method) with a refusal envelope. */
+export async function refuse(page: Page, method: string, path: string, message: string, times = 1) {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) =>
+      route.request().method() === method
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            json: { statusCode: 'BAD_REQUEST', message, data: null },
+          })
+        : route.fallback(),
+    { times },
+  );
+}
+
+/**
+ * `phone(account)`: a fresh phone with the account signed in, on the dashboard once its status
+ * read has been answered; its backend calls watched from the first one.
+ */
+export const test = base.extend<{
+  phone: (account: Account) => Promise<{ page: Page; backend: ReturnType<typeof watchBackend> }>;
+}>({
+  phone: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (account) => {
+      const { context, page } = await signedInPhone(browser, account);
+      contexts.push(context);
+      const backend = watchBackend(page);
+      await openDashboard(page);
+      return { page, backend };
+    });
+    for (const context of contexts) await context.close();
+  },
+});

@@ -1,15 +1,20 @@
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type Page,
-  type Request,
-} from '@playwright/test';
-import { createAccount, signedInPhone, watchBackend, type Account } from './support/accounts';
+import { expect, type Page } from '@playwright/test';
+import { createAccount } from './support/accounts';
 import { topRoute } from './support/app';
-import { dialog, snackBar, stack } from './support/accountScreens';
+import { dialog, stack } from './support/accountScreens';
 import { bottomBar, settled } from './support/dashboard';
-import { backArrow, fromDrawer, heading, openDashboard, wcagViolations } from './partner.support';
+import {
+  backArrow,
+  callsFrom,
+  fromDrawer,
+  heading,
+  posted,
+  refuse,
+  snack,
+  test,
+  watchPosts,
+  wcagViolations,
+} from './partner.support';
 
 const TYPES = [
   "Sponsor free distribution of Evangelist Marrowby's books at schools, seminars, conferences, hotels etc.",
@@ -20,45 +25,7 @@ const TYPES = [
 const COMPETITIONS = TYPES[1];
 const SUCCESS = 'You are now a partner with Korvel Print on ';
 
-/** `phone(account)`: a fresh phone with the account signed in, its backend calls watched. */
-const test = base.extend<{
-  phone: (account: Account) => Promise<{ page: Page; backend: ReturnType<typeof watchBackend> }>;
-}>({
-  phone: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (account) => {
-      const { context, page } = await signedInPhone(browser, account);
-      contexts.push(context);
-      const backend = watchBackend(page);
-      await openDashboard(page);
-      return { page, backend };
-    });
-    for (const context of contexts) await context.close();
-  },
-});
-
 const screen = topRoute;
-/** A snack bar with this text (the one it replaced may still be on its way out). */
-const snack = (page: Page, text: string) => snackBar(page).filter({ hasText: text });
-const posted = (requests: Request[]) => requests.map((r) => r.postDataJSON() as unknown);
-
-function watchPosts(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.push(request);
-  });
-  return seen;
-}
-
-/** The backend calls from the moment this is called, without their queries. */
-function callsFrom(backend: ReturnType<typeof watchBackend>) {
-  const before = backend.calls().length;
-  return () =>
-    backend
-      .calls()
-      .slice(before)
-      .map((call) => call.replace(/\?.*$/, ''));
-}
 
 test.describe('partnership by a one-time card donation', () => {
   test('a new user picks a type, donates by card and becomes a partner', async ({ phone }) => {
@@ -215,15 +182,7 @@ test.describe('partner with us (registration without payment)', () => {
     phone,
   }) => {
     const { page } = await phone(await createAccount());
-    await page.route('**/partnerships/?**', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 400,
-            contentType: 'application/json',
-            json: { statusCode: 'BAD_REQUEST', message: 'Partnerships are paused', data: null },
-          })
-        : route.continue(),
-    );
+    await refuse(page, 'POST', '/partnerships/', 'Partnerships are paused');
     await openPartnerWithUs(page);
     await screen(page)
       .getByRole('combobox', { name: 'Partnership type' })

@@ -5,7 +5,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useRouteArguments } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
-import { CardCheckoutStep, withPaymentReference } from '../../../utils/shared/cardCheckout';
+import { parseAmount } from '../../../utils/shared/amounts';
+import {
+  CardCheckoutStep,
+  withPaymentReference,
+  type CardCheckoutRequest,
+  type PaidCheckout,
+} from '../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
 import { CENTRED_CLASS, showSnackBar } from '../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../utils/shared/Form';
@@ -13,7 +19,7 @@ import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
 import { required } from '../../../utils/shared/validators';
 import { ChoiceField, type Choice } from './ChoiceField';
-import { donationAmountRule, parseAmount, type DonationMethod } from './donationAmount';
+import { donationAmountRule, type DonationMethod } from './donationAmount';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 import { ScreenBar } from './ScreenBar';
 import './partnership.css';
@@ -30,15 +36,16 @@ export function paymentMethods(userType: string | undefined): Choice[] {
   return userType === 'AUTHOR' ? [PLACEHOLDER, WALLET, CARD] : [PLACEHOLDER, CARD];
 }
 
+/** A failure that ended the card path before anything was charged: red, 4 seconds. */
+function showDonationError(text: string): Promise<void> {
+  return showSnackBar({ message: text, color: 'danger', durationMs: 4000, centred: true });
+}
+
 /**
  * A card donation that was charged but not recorded: red, and it names the payment reference,
- * so it stays until the user closes it.
+ * so it stays until the user closes it. "Retry" records the same payment again.
  */
-async function showDonationError(text: string, charged: boolean): Promise<void> {
-  if (!charged) {
-    await showSnackBar({ message: text, color: 'danger', durationMs: 4000, centred: true });
-    return;
-  }
+async function showUnrecordedDonation(text: string, retry: () => boolean): Promise<void> {
   defineToast();
   const toast = await toastController.create({
     message: text,
@@ -46,7 +53,11 @@ async function showDonationError(text: string, charged: boolean): Promise<void> 
     duration: 0,
     position: 'bottom',
     cssClass: CENTRED_CLASS,
-    buttons: [{ text: 'Close', role: 'cancel' }],
+    buttons: [
+      // A retry that cannot start yet keeps the message open.
+      { text: 'Retry', handler: () => retry() },
+      { text: 'Close', role: 'cancel' },
+    ],
   });
   await toast.present();
 }
@@ -107,20 +118,45 @@ export function DonationScreen() {
     await registerPartnership(type);
   };
 
+  // A charged donation whose record failed: it can be recorded again without a second charge.
+  const unrecorded = useRef<{ request: CardCheckoutRequest; paid: PaidCheckout } | null>(null);
+
+  /** Records the unrecorded donation again; false when it cannot start now. */
+  const retryRecord = (): boolean => {
+    const pending = unrecorded.current;
+    if (pending === null || busy.running || step.busy) return false;
+    unrecorded.current = null;
+    busy.start();
+    void step.retryRecord(pending.request, pending.paid).finally(() => busy.stop());
+    return true;
+  };
+
   const makePayment = async (naira: number, type: string) => {
     const whole = Math.trunc(naira);
-    await step.runCardCheckout({
+    let charged: PaidCheckout | null = null;
+    const request: CardCheckoutRequest = {
       amount: whole,
-      record: (paid) => auth.donationApi(whole, 'CARD', paid.result.reference || paid.reference),
+      record: (paid) => {
+        charged = paid;
+        return auth.donationApi(whole, 'CARD', paid.result.reference || paid.reference);
+      },
       reloads: [() => auth.checkpartnership()],
       afterRecord: () => registerPartnership(type),
       onError: (_text, { cause, reference }) => {
         const shown = cause.trim() === '' ? TRY_AGAIN_LATER : cause;
-        errorText.current = reference ? withPaymentReference(shown, reference) : shown;
-        return showDonationError(errorText.current, reference !== null);
+        if (reference === null || charged === null) {
+          errorText.current = shown;
+          return showDonationError(shown);
+        }
+        unrecorded.current = { request, paid: charged };
+        errorText.current = withPaymentReference(shown, reference);
+        // Not awaited: the user may retry as soon as the message shows.
+        void showUnrecordedDonation(errorText.current, retryRecord);
       },
       // A closed or declined checkout changes nothing and shows nothing.
-    });
+    };
+    unrecorded.current = null;
+    await step.runCardCheckout(request);
   };
 
   const submit = async () => {

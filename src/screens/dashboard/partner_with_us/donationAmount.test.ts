@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AMOUNT_REQUIRED,
-  donationAmountRule,
-  INVALID_AMOUNT,
-  parseAmount,
-  type DonationMethod,
-} from './donationAmount';
-
-describe('parseAmount', () => {
-  it.each([
-    ['2500.75', 2500.75],
-    [' 5000 ', 5000],
-    ['0.5', 0.5],
-    ['.5', 0.5],
-    ['12.', 12],
-    ['0', 0],
-  ])('%j reads as %d', (text, amount) => {
-    expect(parseAmount(text)).toBe(amount);
-  });
-
-  it.each(['', ' ', 'abc', '12abc', '0x10', 'Infinity', '1e3', '-5', '+5', '1,000', '1.2.3', '.'])(
-    '%j is no amount',
-    (text) => {
-      expect(parseAmount(text)).toBeUndefined();
-    },
-  );
-});
+import { INVALID_AMOUNT } from '../../../utils/shared/amounts';
+import { AMOUNT_REQUIRED, donationAmountRule, type DonationMethod } from './donationAmount';
 
 describe('the "Amount" rule', () => {
   it.each<[string, DonationMethod | undefined, string | undefined]>([
