@@ -1,5 +1,5 @@
-import { lazy, use, type ComponentType, type ReactNode } from 'react';
-import { RouteContext } from './navigation/context';
+import type { ReactNode } from 'react';
+import { lazyScreen } from './navigation/lazyScreen';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
 import { WalkThrough } from './screens/walkthrough/WalkThrough';
@@ -10,38 +10,7 @@ type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 /** Route name -> the screen it builds; a builder gets the argument the route was pushed with. */
 export type RouteTable = { [N in RouteName]?: Builder<N> };
 
-/**
- * A screen whose code is fetched the first time its route opens. The first screens are
- * imported directly: they are what every start shows. A fetch that failed (offline, or a chunk
- * gone after a deploy) is tried again the next time the route opens, not remembered.
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  // Keyed by the opening of the route: React re-renders a failed screen at once, and a new
-  // fetch for that re-render would turn an offline phone into a loop of failing fetches.
-  let failedOpening: unknown = null;
-  let lastOpening: unknown;
-  const attempt = (): ComponentType<P> =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failedOpening = lastOpening;
-        throw error;
-      }
-    });
-  let current = attempt();
-  function LazyScreen(props: P) {
-    const opening = use(RouteContext)?.key;
-    if (failedOpening !== null && opening !== failedOpening) {
-      failedOpening = null;
-      current = attempt();
-    }
-    lastOpening = opening;
-    const Screen = current;
-    return <Screen {...props} />;
-  }
-  return LazyScreen;
-}
+export { lazyScreen };
 
 /**
  * Every route whose screen exists. Screens other than the first ones are added with
