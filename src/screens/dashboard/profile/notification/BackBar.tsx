@@ -9,11 +9,11 @@ const LEFT_ARROW = `${import.meta.env.BASE_URL}assets/icons/left_arrow.png`;
 export function BackBar({ title, end }: { title?: string; end?: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <IonHeader className="ion-no-border kp-back-bar">
+    <IonHeader className="ion-no-border kp-payment-bar">
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-            <img className="kp-back-bar__arrow" src={LEFT_ARROW} alt="" width={24} height={24} />
+            <img className="kp-payment-bar__arrow" src={LEFT_ARROW} alt="" width={24} height={24} />
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}

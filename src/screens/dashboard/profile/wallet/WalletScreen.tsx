@@ -96,7 +96,7 @@ export function WalletScreen() {
     <IonPage className="kp-wallet">
       <BackBar
         end={
-          // Kept as a bell without an action, as on the other screens' bars.
+          // The bell has no action on this screen.
           <IonButton aria-label="Notifications" className="kp-wallet__bell">
             <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
           </IonButton>
