@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { createAccount, signedInPhone, type Account } from './support/accounts';
+import { apiUrl, createAccount, signedInPhone, type Account } from './support/accounts';
 import { topRoute } from './support/app';
 import {
   alertDialog,
@@ -307,4 +307,37 @@ test.describe('order without shipping', () => {
     await expect(bottomBar(page)).toBeVisible();
     await expect(page.locator('.kp-route')).toHaveCount(1);
   });
+});
+
+/** A one-finger pull down from the top of the element, as a touch screen reports it. */
+async function pullDown(page: Page, target: ReturnType<Page['locator']>, dy: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const startY = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', startY);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', startY + (dy * step) / 12);
+  await touch('touchEnd', startY + dy);
+  await cdp.detach();
+}
+
+test('a pull to refresh loads nothing and shows the cart as the service holds it', async ({
+  shopper,
+}) => {
+  const { page } = await shopper(1500);
+  await openCartTab(page);
+  await expect(cartLines(page)).toHaveCount(1);
+  const calls: string[] = [];
+  page.on('request', (request) => calls.push(`${request.method()} ${request.url()}`));
+  const refresher = cartScreen(page).locator('ion-refresher');
+  await pullDown(page, cartScreen(page).getByRole('heading', { name: 'Cart', exact: true }), 300);
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await expect(cartLines(page)).toHaveCount(1);
+  expect(calls.filter((call) => call.includes(apiUrl))).toEqual([]);
 });
