@@ -74,7 +74,6 @@ export function DonationScreen() {
   const [method, setMethod] = useState('');
   const amount = useRef(0);
   const address = useRef('');
-  const errorText = useRef('');
 
   // The amount rule depends on the method chosen when the form is checked.
   const chosen = useRef<DonationMethod | undefined>(undefined);
@@ -94,7 +93,6 @@ export function DonationScreen() {
 
   /** After the money is recorded: the partnership, the status, and the way on. */
   const registerPartnership = async (type: string) => {
-    errorText.current = '';
     try {
       await auth.partnershipWithUS(address.current, type);
     } catch (error) {
@@ -145,13 +143,11 @@ export function DonationScreen() {
       onError: (_text, { cause, reference }) => {
         const shown = cause.trim() === '' ? TRY_AGAIN_LATER : cause;
         if (reference === null || charged === null) {
-          errorText.current = shown;
           return showDonationError(shown);
         }
         unrecorded.current = { request, paid: charged };
-        errorText.current = withPaymentReference(shown, reference);
         // Not awaited: the user may retry as soon as the message shows.
-        void showUnrecordedDonation(errorText.current, retryRecord);
+        void showUnrecordedDonation(withPaymentReference(shown, reference), retryRecord);
       },
       // A closed or declined checkout changes nothing and shows nothing.
     };
