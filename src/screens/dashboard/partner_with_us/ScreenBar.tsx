@@ -1,7 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useNavigator } from '../../../navigation/context';
-import { BackBar } from '../profile/BackBar';
+import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './partnership.css';
 
 export interface ScreenBarProps {
@@ -14,15 +13,9 @@ export interface ScreenBarProps {
 
 /** The flat top bar of the partnership, help and book club screens: the arrow closes them. */
 export function ScreenBar({ bell }: ScreenBarProps) {
-  const navigator = useNavigator();
   const end =
     bell === 'notifications' ? (
-      <IonButton
-        aria-label="Notifications"
-        onClick={() => void navigator.pushNamed('notification')}
-      >
-        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-      </IonButton>
+      <NotificationsButton />
     ) : bell === 'picture' ? (
       <IonIcon className="kp-partner-bell" icon={notificationsOutline} aria-hidden="true" />
     ) : undefined;

@@ -24,7 +24,7 @@ import { NAIRA_SIGN, nairaText, twoDecimals } from '../../../../utils/shared/mon
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
 import { firstError, required } from '../../../../utils/shared/validators';
-import { BackBar } from '../notification/BackBar';
+import { BackBar } from '../../../../utils/shared/BackBar';
 import { transactionDateText, transactionTypeText } from './transactionDate';
 import './wallet.css';
 
