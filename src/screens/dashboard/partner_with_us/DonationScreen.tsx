@@ -1,6 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useRouteArguments } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
@@ -13,7 +11,7 @@ import {
   type PaidCheckout,
 } from '../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
-import { CENTRED_CLASS, showSnackBar } from '../../../utils/shared/dialogs';
+import { showLastingError, showSnackBar } from '../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
@@ -45,21 +43,9 @@ function showDonationError(text: string): Promise<void> {
  * A card donation that was charged but not recorded: red, and it names the payment reference,
  * so it stays until the user closes it. "Retry" records the same payment again.
  */
-async function showUnrecordedDonation(text: string, retry: () => boolean): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message: text,
-    color: 'danger',
-    duration: 0,
-    position: 'bottom',
-    cssClass: CENTRED_CLASS,
-    buttons: [
-      // A retry that cannot start yet keeps the message open.
-      { text: 'Retry', handler: () => retry() },
-      { text: 'Close', role: 'cancel' },
-    ],
-  });
-  await toast.present();
+function showUnrecordedDonation(text: string, retry: () => boolean): Promise<unknown> {
+  // A retry that cannot start yet keeps the message open.
+  return showLastingError(text, { text: 'Retry', handler: () => retry() });
 }
 
 /** Takes a donation toward a partnership type, by card or from the wallet, and registers it. */
