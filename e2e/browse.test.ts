@@ -535,6 +535,69 @@ test.describe('timers', () => {
   });
 });
 
+/** Buys the books for the account through the stand-in's API: a card charge, then the order. */
+async function buy(account: Account, books: { id: number; price: number }[]) {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.status, await response.clone().text()).toBe(200);
+  };
+  const lines = books.map((book) => ({ amount: Math.trunc(book.price), bookId: book.id }));
+  const naira = lines.reduce((sum, line) => sum + line.amount, 0);
+  const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  await post('/test-checkout/charges', { reference, amount: naira * 100, email: account.email });
+  await post(
+    '/orders/?authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D',
+    { books: lines, shipOrder: false, transactionMethod: 'CARD', transactionReference: reference },
+    account.token,
+  );
+}
+
+test.describe('My Books', () => {
+  test('opened before the dashboard’s last preload has landed, fills in when it does', async ({
+    browser,
+  }) => {
+    const owner = await createAccount();
+    const response = await fetch(`${apiUrl}${HOME_BOOKS}`, {
+      headers: { authorization: `Bearer ${owner.token}` },
+    });
+    const entries = (
+      (await response.json()) as { data: { body: { book: Book & { price: number } }[] } }
+    ).data.body;
+    const bought = entries.slice(0, 2).map(({ book }) => book);
+    await buy(owner, bought);
+
+    const { context, page } = await signedInPhone(browser, owner);
+    try {
+      const release = await holdGets(page, '/users/my-books');
+      await page.goto('/');
+      await expect(bottomBar(page)).toBeVisible();
+      await openDrawer(page);
+      await drawer(page).getByRole('button', { name: 'My Books' }).click();
+      const list = topRoute(page).getByRole('list', { name: 'My Books' });
+      await expect(topRoute(page).getByRole('heading', { name: 'My Books' })).toBeVisible();
+      await expect(list.locator('li')).toHaveCount(0);
+      release();
+      await expect(list.locator('li')).toHaveCount(2);
+      expect((await list.locator('.kp-my-book__title').allTextContents()).sort()).toEqual(
+        titles(bought).sort(),
+      );
+      for (const line of await list.locator('li').all()) {
+        await expect(line.locator('.kp-my-book__author')).toHaveText(/^by \S/);
+        await expect(line.locator('img')).toHaveAttribute('src', /^http:\/\/.+\.jpg$/);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 test.describe('accessibility', () => {
   test('home and categories have no WCAG 2.1 A/AA violations', async ({ phone }) => {
     const page = await phone();
