@@ -25,6 +25,8 @@ const HOME_BOOKS =
 interface Book {
   id: number;
   title: string;
+  fullName: string;
+  subscriptionPackage?: string;
 }
 
 /** What the stand-in holds: the categories in order, each one's books, the home list. */
@@ -42,7 +44,12 @@ async function readCatalogue(token: string): Promise<Catalogue> {
     return ((await response.json()) as { data: { body: unknown[] } }).data.body;
   };
   const books = (entries: unknown[]) =>
-    (entries as { book: Book }[]).map(({ book }) => ({ id: book.id, title: book.title }));
+    (entries as { book: Book & { authors: { fullName: string }[] } }[]).map(({ book }) => ({
+      id: book.id,
+      title: book.title,
+      fullName: book.authors[0].fullName,
+      subscriptionPackage: book.subscriptionPackage,
+    }));
   const categories = (await get('/book-categories')) as Catalogue['categories'];
   const byCategory = new Map<number, Book[]>();
   for (const category of categories) {
@@ -201,6 +208,13 @@ test.describe('a new reader browses the catalogue', () => {
       await expect(first.locator('.kp-book-card__author')).toHaveText(/^by \S/);
       await expect(first.locator('.kp-book-card__naira')).toHaveText(/^₦\d+\.\d+$/);
       await expect(first.locator('.kp-book-card__dollars')).toHaveText(/^\$\d+$/);
+      expect(
+        await first
+          .locator('.kp-book-card__title')
+          .evaluate(
+            (el) => `${getComputedStyle(el).whiteSpace} ${getComputedStyle(el).textOverflow}`,
+          ),
+      ).toBe('nowrap ellipsis');
       await coversLoad(page);
 
       // The home's token check: its side loads one after another, after its validation.
@@ -247,6 +261,35 @@ test.describe('a new reader browses the catalogue', () => {
       await swipe(page, pager(page), 300);
       await showsCategory(page, 0);
       await coversLoad(page);
+
+      // The category search: title, author or package, in any letter case, without a new load.
+      const loadsBefore = backend.calls().length;
+      await searchField(page, 'Search this category').fill('basic');
+      const basic = catalogue.books
+        .get(catalogue.categories[0].id)!
+        .filter((b) =>
+          [b.title, b.fullName, b.subscriptionPackage ?? 'null'].some((f) =>
+            f.toLowerCase().includes('basic'),
+          ),
+        );
+      expect(basic.length).toBeGreaterThan(0);
+      await expect(shownPanel(page).locator('.kp-book-card')).toHaveCount(basic.length);
+      expect(await cardTitles(shownPanel(page))).toEqual(titles(basic));
+      await searchField(page, 'Search this category').fill('zzzz-no-such-book');
+      await expect(shownPanel(page).getByText('There is No Book Yet')).toBeVisible();
+      await searchField(page, 'Search this category').fill('');
+      await showsCategory(page, 0);
+      expect(backend.calls().length).toBe(loadsBefore);
+
+      // The category card's title wraps; the featured card's keeps to one line.
+      const style = (title: Locator) =>
+        title.evaluate((el) => {
+          const css = getComputedStyle(el);
+          return `${css.whiteSpace} ${css.textOverflow}`;
+        });
+      expect(await style(shownPanel(page).locator('.kp-book-card__title').first())).toBe(
+        'normal clip',
+      );
 
       // A tap fetches the book's rating, then opens the detail route.
       const book = catalogue.books.get(catalogue.categories[0].id)![0];
