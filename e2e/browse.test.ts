@@ -63,6 +63,10 @@ async function readCatalogue(token: string): Promise<Catalogue> {
 
 const titles = (books: Book[]) => books.map((book) => book.title);
 
+/** The service calls made so far, without the pictures (covers load as they are scrolled near). */
+const serviceCalls = (backend: ReturnType<typeof watchBackend>) =>
+  backend.calls().filter((call) => !call.startsWith('GET /media/'));
+
 let reader: Account;
 let catalogue: Catalogue;
 
@@ -153,15 +157,21 @@ async function opensDetail(page: Page, card: Locator) {
   return outcome;
 }
 
-/** One finger held on (and lifted from) a point, as a touch screen reports it. */
-async function finger(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+/** One finger on the touch screen, moved by hand: `put` and `move` to a point, then `lift`. */
+async function finger(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  return {
+    put: (x: number, y: number) => send('touchStart', x, y),
+    move: (x: number, y: number) => send('touchMove', x, y),
+    lift: async () => {
+      await send('touchEnd');
+      await cdp.detach();
+    },
   };
 }
 
@@ -263,7 +273,9 @@ test.describe('a new reader browses the catalogue', () => {
       await coversLoad(page);
 
       // The category search: title, author or package, in any letter case, without a new load.
-      const loadsBefore = backend.calls().length;
+      const categoryLoads = () =>
+        backend.calls().filter((call) => call.startsWith('GET /books/book-categories/id')).length;
+      const loadsBefore = categoryLoads();
       await searchField(page, 'Search this category').fill('basic');
       const basic = catalogue.books
         .get(catalogue.categories[0].id)!
@@ -279,7 +291,7 @@ test.describe('a new reader browses the catalogue', () => {
       await expect(shownPanel(page).getByText('There is No Book Yet')).toBeVisible();
       await searchField(page, 'Search this category').fill('');
       await showsCategory(page, 0);
-      expect(backend.calls().length).toBe(loadsBefore);
+      expect(categoryLoads()).toBe(loadsBefore);
 
       // The category card's title wraps; the featured card's keeps to one line.
       const style = (title: Locator) =>
@@ -293,9 +305,9 @@ test.describe('a new reader browses the catalogue', () => {
 
       // A tap fetches the book's rating, then opens the detail route.
       const book = catalogue.books.get(catalogue.categories[0].id)![0];
-      const before = backend.calls().length;
+      const before = serviceCalls(backend).length;
       await opensDetail(page, shownPanel(page).locator('.kp-book-card').first());
-      expect(backend.calls().slice(before)).toEqual([`GET /rating/book?id=${book.id}`]);
+      expect(serviceCalls(backend).slice(before)).toEqual([`GET /rating/book?id=${book.id}`]);
 
       // My Books from the drawer: a new account owns nothing yet.
       await topRoute(page).getByRole('tab', { name: 'Home' }).click();
@@ -402,21 +414,16 @@ test.describe('while the backend is slow', () => {
     // A drag half-way brings the neighbour into view, which loads its own books ...
     const box = (await pager(page).boundingBox())!;
     const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
-    await touch('touchStart', box.x + box.width * 0.6);
+    const hand = await finger(page);
+    await hand.put(box.x + box.width * 0.6, y);
     for (let step = 1; step <= 4; step++)
-      await touch('touchMove', box.x + box.width * (0.6 - step * 0.03));
+      await hand.move(box.x + box.width * (0.6 - step * 0.03), y);
     await expect
       .poll(categoryLoads)
       .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`]);
     // ... and the finger lets go short of it: the first page stays, the neighbour goes.
-    await touch('touchEnd', box.x + box.width * 0.48);
-    await cdp.detach();
+    await hand.move(box.x + box.width * 0.48, y);
+    await hand.lift();
     await expect(categoryTab(page, one.title)).toHaveAttribute('aria-selected', 'true');
     await expect(categoriesScreen(page).locator('.kp-book-card')).toHaveCount(0);
 
@@ -494,11 +501,13 @@ test.describe('timers', () => {
     // Time stops now that the screen is shown; a finger on the carousel holds it.
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
-    const lift = await finger(page, home(page).locator('.kp-advert').first());
+    const advert = (await home(page).locator('.kp-advert').first().boundingBox())!;
+    const hand = await finger(page);
+    await hand.put(advert.x + advert.width / 2, advert.y + advert.height / 2);
     const held = await advertShown(dashboard);
     await page.clock.runFor(9000);
     expect(await advertShown(dashboard)).toBe(held);
-    await lift();
+    await hand.lift();
     // Lifting the finger starts a new 4-second wait.
     await page.clock.runFor(3900);
     expect(await advertShown(dashboard)).toBe(held);
@@ -537,18 +546,12 @@ test.describe('timers', () => {
     const ended = (call: string) => backend.events.filter((e) => withoutQuery(e) === `end ${call}`);
     await expect.poll(() => ended('GET /users/my-books').length).toBe(1);
     await expect.poll(() => ended('GET /partnerships/valid-partner').length).toBe(2);
-    const sent = backend.calls().length;
+    const sent = serviceCalls(backend).length;
     const shown = await cardTitles(rows(page).first());
 
     const refresher = home(page).locator('ion-refresher');
     const box = (await home(page).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
     // Notes the page's time when the indicator starts spinning.
     await refresher.evaluate((element) => {
       const marks = window as unknown as { refreshStarted?: number };
@@ -556,9 +559,10 @@ test.describe('timers', () => {
         if (element.classList.contains('refresher-refreshing')) marks.refreshStarted ??= Date.now();
       }).observe(element, { attributes: true, attributeFilter: ['class'] });
     });
-    await touch('touchStart', box.y + 60);
-    for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 60 + step * 30);
-    await touch('touchEnd', box.y + 420);
+    const hand = await finger(page);
+    await hand.put(x, box.y + 60);
+    for (let step = 1; step <= 12; step++) await hand.move(x, box.y + 60 + step * 30);
+    await hand.lift();
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     // Time stands still from here on; the routine's second is counted from the spin's start.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60);
@@ -573,7 +577,7 @@ test.describe('timers', () => {
     await page.clock.runFor(200);
     await page.clock.resume();
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-    expect(backend.calls().length).toBe(sent);
+    expect(serviceCalls(backend)).toHaveLength(sent);
     expect(await cardTitles(rows(page).first())).toEqual(shown);
   });
 });
