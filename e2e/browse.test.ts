@@ -657,5 +657,13 @@ test.describe('accessibility', () => {
     await tab(page, 'Categories').click();
     await showsCategory(page, 0);
     expect(await wcagViolations(page)).toEqual([]);
+
+    // The tab bar answers the arrow keys, and the chosen tab takes the focus.
+    await categoryTab(page, catalogue.categories[0].title).focus();
+    await page.keyboard.press('ArrowRight');
+    await showsCategory(page, 1);
+    await expect(categoryTab(page, catalogue.categories[1].title)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await showsCategory(page, 0);
   });
 });
