@@ -108,6 +108,31 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...screensAndComposition,
+                '**/providers/**',
+                '**/utils/**',
+                '**/navigation/**',
+              ],
+              message: 'Platform modules stand below the service objects: pass in what they need.',
+            },
+            {
+              group: [...serverCode, 'node:*'],
+              message: 'The app runs in a WebView: no server or Node modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/lib/**'],
     rules: {
       'no-restricted-imports': [

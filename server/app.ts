@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { installSecurity } from './auth';
@@ -7,6 +8,7 @@ import { openDatabase } from './db';
 import { MediaStore, MiB } from './files';
 import { answer, ApiError, envelope, wordFor } from './http';
 import { mediaRoutes } from './media';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './ratelimit';
 import { accountRoutes } from './routes/accounts';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -29,7 +31,34 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** The clock, for tests that move time. */
   now?: () => number;
+  /**
+   * Seeds the 300-page chapter of the long book. It takes seconds to make the first time on
+   * a machine (then it is copied from a cache), so only servers that people read from ask.
+   */
+  longChapter?: boolean;
+  /** How often people may try to sign in or reset a password. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Connection limits; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A connection that moves no bytes for this long is closed. */
+  idleMs: number;
+  /** The longest a request may take to arrive, body included (a big chapter on a slow link). */
+  requestMs: number;
+  /** The longest the request line and headers may take. */
+  headersMs: number;
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  requestMs: 300_000,
+  headersMs: 15_000,
+  keepAliveMs: 5_000,
+};
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const APP_SHELLS = new Set(['capacitor://localhost', 'ionic://localhost']);
@@ -56,9 +85,22 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.log ?? false,
     bodyLimit: MiB,
+    // A client that never finishes its request must not hold a connection for ever.
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      // How often overdue requests are looked for (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5_000, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 4)),
+      ),
+    },
     // Requests refused before routing (a malformed URL …) get an envelope as well.
     frameworkErrors: (error, _request, reply) => {
       answer(reply as FastifyReply, 400, error.message);
@@ -72,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     media: new MediaStore(options.mediaDir, options.publicUrl),
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? WEEK_MS,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   };
   const extraOrigins = options.corsOrigins ?? [];
 
@@ -80,9 +123,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, origin !== undefined && originAllowed(origin, extraOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'range'],
-    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     maxAge: 600,
   });
+
+  await app.register(rateLimit, { global: false });
 
   // The app sends "content-type: application/json" on every request, bodiless ones too.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -127,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   try {
-    await seed(ctx);
+    await seed(ctx, { longChapter: options.longChapter ?? false });
   } catch (error) {
     db.close();
     throw error;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { badRequest, tooLarge } from './http';
 
@@ -93,16 +94,21 @@ export class MediaStore {
     return file.startsWith(this.root + sep) ? file : null;
   }
 
+  /** A new random, unguessable name in a folder ("covers/3f9c….jpg"). */
+  newName(folder: MediaFolder, extension: string): string {
+    return `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
+  }
+
   /** Stores new bytes under a name made here, and returns that relative name. */
   async save(folder: MediaFolder, extension: string, bytes: Uint8Array): Promise<string> {
-    const name = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
+    const name = this.newName(folder, extension);
     await writeFile(join(this.root, name), bytes, { flag: 'wx' });
     return name;
   }
 
-  /** Writes a file under a fixed name (seeded artwork). */
-  async put(name: string, bytes: Uint8Array): Promise<void> {
-    await writeFile(join(this.root, name), bytes);
+  /** Copies a file made elsewhere in under a fixed name (a clone where the disk allows it). */
+  async copyIn(name: string, source: string): Promise<void> {
+    await copyFile(source, join(this.root, name), constants.COPYFILE_FICLONE);
   }
 
   read(name: string): Promise<Buffer> {

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { extname, sep } from 'node:path';
+import { extname, isAbsolute, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { answer, ApiError, notFound } from './http';
@@ -14,8 +14,8 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-/** Profile pictures are read through their owner's endpoint, never by address. */
-const PRIVATE = /^pictures(\/|$)/;
+/** Folders read through their owner's endpoint, never by address (profile pictures). */
+const PRIVATE = new Set(['pictures']);
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -45,15 +45,23 @@ export function parseRange(header: string | undefined, size: number): Range {
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   const { media } = ctx;
 
-  /** The real file behind a requested name, checked to lie inside the media root. */
+  /**
+   * The real file behind a requested name. Privacy is judged on where the name really
+   * leads (after decoding, resolving and following links), never on its spelling, and a
+   * name with "." or ".." segments is refused outright.
+   */
   async function locate(name: string): Promise<{ file: string; size: number }> {
     const missing = notFound('No such file');
-    const candidate = PRIVATE.test(name) ? null : media.resolve(name);
+    if (name.split(/[\\/]/).some((segment) => segment === '.' || segment === '..')) throw missing;
+    const candidate = media.resolve(name);
     if (!candidate) throw missing;
     try {
       const [file, root] = await Promise.all([realpath(candidate), realpath(media.root)]);
+      const inside = relative(root, file);
+      if (!inside || inside.startsWith('..') || isAbsolute(inside)) throw missing;
+      if (PRIVATE.has(inside.split(sep)[0].toLowerCase())) throw missing;
       const info = await stat(file);
-      if (!file.startsWith(root + sep) || !info.isFile()) throw missing;
+      if (!info.isFile()) throw missing;
       return { file, size: info.size };
     } catch (error) {
       if (error instanceof ApiError) throw error;

@@ -171,6 +171,53 @@ describe('subscriptions', () => {
     expect(types).toEqual(['SUBSCRIPTION', 'SUBSCRIPTION']);
   });
 
+  describe('a package already held', () => {
+    const price = async (me: Account, pkg: string) =>
+      (await packages(me)).find((p) => p.id === pkg)!.price;
+    const subscribe = async (me: Account, pkg: string) => {
+      const amount = await price(me, pkg);
+      return buy(me, pkg, String(amount), await charge(h, me.email, amount));
+    };
+
+    it.each([
+      [
+        'the same package',
+        'PREMIUM',
+        'PREMIUM',
+        /^You already hold the PREMIUM package, active until \d+ \w+ \d{4}$/,
+      ],
+      [
+        'a cheaper package',
+        'PREMIUM',
+        'BASIC',
+        /^Your PREMIUM package, active until .+, already includes what BASIC offers$/,
+      ],
+      ['the free package', 'BASIC', 'FREE', /already includes what FREE offers/],
+    ])(
+      'refuses %s while it is active, keeps the paid period and leaves the charge unused',
+      async (_case, first, second, message) => {
+        const me = await signUp(h);
+        expect((await subscribe(me, first)).status).toBe(200);
+        const before = await held(me);
+        const amount = await price(me, second);
+        const reference = await charge(h, me.email, amount);
+        const reply = await buy(me, second, String(amount), reference);
+        expect(reply.status).toBe(409);
+        expect(reply.json).toEqual({
+          statusCode: 'CONFLICT',
+          message: expect.stringMatching(message),
+          data: null,
+        });
+        expect(await held(me)).toEqual(before);
+        // Nothing was recorded as paid.
+        const types = body<{ transactionType: string }[]>(
+          await h.call('GET', TRANSACTIONS, { token: me.token }),
+        ).map((t) => t.transactionType);
+        expect(types).toEqual(['SUBSCRIPTION']);
+      },
+    );
+  });
+
   it.each([
     ['an amount other than the price', 'BASIC', (price: number) => String(price - 1), 400],
     ['an amount that is not decimal text', 'BASIC', () => '2,000', 400],

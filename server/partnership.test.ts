@@ -123,6 +123,10 @@ describe('donations', () => {
     expect(reply.json.message).toMatch(message);
     expect(await balance(author)).toBe(funded);
     expect((await status(author)).isDonationFound).toBe('No donation found');
+    const recorded = body<{ transactionType: string }[]>(
+      await h.call('GET', `/transactions/users?page=0&size=10`, { token: author.token }),
+    );
+    expect(recorded.map((t) => t.transactionType)).not.toContain('DONATION');
   });
 
   it('refuses a wallet donation by a user who is not an author', async () => {

@@ -177,6 +177,34 @@ describe('chapters', () => {
     expect(Buffer.from(await pdf.arrayBuffer()).toString('base64')).toBe(PDF_BASE64);
   });
 
+  it('serves uploaded covers and chapters like seeded ones: by range, to the app, listed at once', async () => {
+    const id = body<{ id: number }>(
+      await createBook(author, { title: 'Served', bookCategoryId: 2 }),
+    ).id;
+    await uploadChapters(author, id, [chapter(1)]);
+    const inCategory = body<
+      { book: { id: number; imageCover: { path: string } }; chapters: Chapter[] }[]
+    >(
+      await h.call('GET', '/books/book-categories/id?book-category-id=2&page=0&size=50', {
+        token: author.token,
+      }),
+    ).find((e) => e.book.id === id)!;
+    expect(inCategory.chapters.map((c) => c.number)).toEqual([1]);
+    expect((await chaptersOf(id)).map((c) => c.number)).toEqual([1]);
+
+    const origin = 'http://localhost:5173';
+    for (const path of [inCategory.book.imageCover.path, inCategory.chapters[0].fileUpload!.path]) {
+      const reply = await fetch(path.replace('http://media.test', h.base), {
+        headers: { Origin: origin, Range: 'bytes=0-3' },
+      });
+      expect(reply.status).toBe(206);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(reply.headers.get('access-control-expose-headers')).toContain('Content-Range');
+      expect(reply.headers.get('content-range')).toMatch(/^bytes 0-3\/\d+$/);
+      expect((await reply.arrayBuffer()).byteLength).toBe(4);
+    }
+  });
+
   it.each([
     [
       'a file that is not a PDF',

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type Harness, Q, S, signUp, startServer, paged } from './test/harness';
+import {
+  type Account,
+  body,
+  type Harness,
+  paged,
+  Q,
+  rawConnection,
+  S,
+  signUp,
+  startServer,
+} from './test/harness';
 
 /** Every bearer endpoint of the app, as the app calls it. */
 const BEARER_ENDPOINTS: [string, string][] = [
@@ -95,6 +105,54 @@ describe('the security layer', () => {
   });
 });
 
+describe('uploads', () => {
+  let h: Harness;
+  let reader: Account;
+  let other: Account;
+  let seededBook: number;
+  beforeAll(async () => {
+    h = await startServer();
+    [reader, other] = [await signUp(h), await signUp(h)];
+    const [first] = body<{ book: { id: number } }[]>(
+      await h.call('GET', paged('/books', 1), { token: reader.token }),
+    );
+    seededBook = first.book.id;
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['a book from a reader', () => `/books/upload?${Q}`, 'Only authors can create books'],
+    [
+      "chapters for another author's book",
+      () => `/books/upload-chapter?id=${seededBook}`,
+      'You can only add chapters to your own books',
+    ],
+    [
+      "another user's picture",
+      () => `/users/upload-picture?id=${other.id}`,
+      'You can only change your own picture',
+    ],
+  ])('refuses %s before reading its body', async (_case, path, message) => {
+    const { socket, received } = await rawConnection(h);
+    // A large body announced, and never sent: only an answer that does not wait for it comes.
+    socket.write(
+      `POST ${path()} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${reader.token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 7000000\r\n\r\n{"chapter":',
+    );
+    try {
+      await expect.poll(received).toMatch(/\r\n\r\n\{.*\}$/s);
+      expect(received()).toMatch(/^HTTP\/1\.1 403/);
+      expect(JSON.parse(received().split('\r\n\r\n')[1])).toEqual({
+        statusCode: 'FORBIDDEN',
+        message,
+        data: null,
+      });
+    } finally {
+      socket.destroy();
+    }
+  });
+});
+
 describe('CORS', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -127,6 +185,8 @@ describe('CORS', () => {
       expect.arrayContaining(['content-type', 'authorization', 'range']),
     );
     expect(reply.headers.get('access-control-allow-methods')).toContain('DELETE');
+    // Browsers keep the answer for ten minutes instead of asking before every call.
+    expect(reply.headers.get('access-control-max-age')).toBe('600');
   });
 
   it.each(['https://evil.example', 'http://localhost.evil.example', 'null'])(
@@ -147,7 +207,7 @@ describe('CORS', () => {
       headers: { Origin: 'http://localhost:5173', Range: 'bytes=0-9' },
     });
     expect(media.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(media.headers.get('access-control-expose-headers')?.split(/,\s*/)).toEqual(
+    expect(media.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(
       expect.arrayContaining(['content-length', 'content-range', 'accept-ranges']),
     );
   });

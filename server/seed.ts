@@ -3,12 +3,17 @@ import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { advertJpeg, chapterPdf, coverJpeg } from './artwork';
 import { hashPassword } from './auth';
+import { cachedFile } from './cache';
+import type { MediaFolder } from './files';
+import { LONG_BOOK_TITLE, LONG_CHAPTER_KEY, longChapterPdf } from './longbook';
 import type { Context } from './context';
 import type { PackageId } from './db';
 import { PACKAGES } from './db';
 import { COUNTRIES } from './places';
 
-const SEED_VERSION = '1';
+export { LONG_BOOK_TITLE } from './longbook';
+
+const SEED_VERSION = '2';
 
 const CATEGORIES: readonly [string, string][] = [
   ['Christian Living', 'Practical wisdom for following Christ in everyday life.'],
@@ -95,10 +100,17 @@ const PACKAGE_ROWS: Record<PackageId, { description: string; price: number }> = 
 const NAIRA_PER_DOLLAR = 381;
 const PACKAGE_DAYS = 365;
 
+/** A generated file: its name in the artwork cache, and how to make it. */
+export interface Artwork {
+  key: string;
+  make: () => Uint8Array | Promise<Uint8Array>;
+}
+
 export interface SeedChapter {
   number: number;
   title: string;
-  file: string | null;
+  /** Null for a chapter announced before its file exists. */
+  artwork: Artwork | null;
 }
 
 export interface SeedBook {
@@ -108,7 +120,7 @@ export interface SeedBook {
   price: number;
   category: number;
   authors: number[];
-  cover: string;
+  cover: Artwork;
   isbn: string;
   datePublished: string;
   chapters: SeedChapter[];
@@ -116,24 +128,67 @@ export interface SeedBook {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// Bump when the artwork changes, so cached files are made again.
+const ARTWORK = 'seed-v1';
+
+const cover = (index: number): Artwork => {
+  const design = index % COVER_DESIGNS;
+  return { key: `${ARTWORK}/cover-${design + 1}.jpg`, make: () => coverJpeg(design) };
+};
+
+const chapter = (bookTitle: string, author: number, number: number, title: string): Artwork => ({
+  key: `${ARTWORK}/${bookTitle.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${number}.pdf`,
+  make: () => chapterPdf({ bookTitle, author: AUTHORS[author].fullName, number, title }),
+});
+
 function isbn13(index: number): string {
   const digits = `978978${String(1000000 + index * 7919).slice(-6)}`;
   const sum = [...digits].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
   return `${digits}${(10 - (sum % 10)) % 10}`;
 }
 
-/** The seeded catalogue, the same on every start so missing files can be made again. */
-export function seedPlan(): SeedBook[] {
-  return TITLES.map((title, i) => {
+/**
+ * A free book of the first category whose first chapter runs to 300 pages, for reading at
+ * scale; the oldest of the catalogue, so the lists open as they always have.
+ */
+function longBook(index: number, withLongChapter: boolean): SeedBook {
+  return {
+    index,
+    title: LONG_BOOK_TITLE,
+    subscriptionPackage: 'FREE',
+    price: 1800,
+    category: 0,
+    authors: [0],
+    cover: cover(index),
+    isbn: isbn13(index),
+    datePublished: '2023-11-20',
+    chapters: [
+      {
+        number: 1,
+        title: 'The Journey',
+        artwork: withLongChapter ? { key: LONG_CHAPTER_KEY, make: longChapterPdf } : null,
+      },
+      { number: 2, title: 'Arrival', artwork: chapter(LONG_BOOK_TITLE, 0, 2, 'Arrival') },
+    ],
+  };
+}
+
+/**
+ * The seeded catalogue, the same on every start so missing files can be made again. Without
+ * the long chapter its book is listed with chapter 1 announced but not yet uploaded.
+ */
+export function seedPlan(withLongChapter = true): SeedBook[] {
+  const books = TITLES.map((title, i): SeedBook => {
     const count = i % 10 === 9 ? 0 : 2 + (i % 3);
-    const chapters = Array.from({ length: count }, (_, c) => {
+    const chapters = Array.from({ length: count }, (_, c): SeedChapter => {
       const number = c + 1;
+      const name = CHAPTER_TITLES[(i + c) % CHAPTER_TITLES.length];
       // A few chapters are announced before their file exists.
       const withoutFile = (i % 5 === 4 && number === count) || (i === 13 && number === 1);
       return {
         number,
-        title: CHAPTER_TITLES[(i + c) % CHAPTER_TITLES.length],
-        file: withoutFile ? null : `chapters/seed-book-${pad(i + 1)}-chapter-${number}.pdf`,
+        title: name,
+        artwork: withoutFile ? null : chapter(title, i % 4, number, name),
       };
     });
     const published = new Date(Date.UTC(2024, 0, 15) + i * 17 * 86400000);
@@ -145,70 +200,60 @@ export function seedPlan(): SeedBook[] {
       price: PRICES[i % PRICES.length],
       category: i % CATEGORIES.length,
       authors: i % 7 === 3 ? [i % 4, (i + 1) % 4] : [i % 4],
-      cover: `covers/seed-cover-${(i % COVER_DESIGNS) + 1}.jpg`,
+      cover: cover(i),
       isbn: isbn13(i),
       datePublished: published.toISOString().slice(0, 10),
       chapters,
     };
   });
+  return [...books, longBook(books.length, withLongChapter)];
 }
 
-const ADVERTS = [1, 2, 3].map((n) => `adverts/${n}.jpg`);
+// The app's settings name the adverts by these addresses.
+const ADVERTS: [string, Artwork][] = [0, 1, 2].map((i) => [
+  `adverts/${i + 1}.jpg`,
+  { key: `${ARTWORK}/advert-${i + 1}.jpg`, make: () => advertJpeg(i) },
+]);
 
-/** Made once per process: tests start many servers over fresh folders. */
-const artwork = new Map<string, Promise<Uint8Array>>();
-
-function made(name: string, make: () => Uint8Array | Promise<Uint8Array>): Promise<Uint8Array> {
-  let bytes = artwork.get(name);
-  if (!bytes) {
-    bytes = Promise.resolve().then(make);
-    artwork.set(name, bytes);
-  }
-  return bytes;
-}
-
+/** Copies every seeded file that is missing from the artwork cache, under its stored name. */
 async function ensureMedia(ctx: Context, plan: SeedBook[]): Promise<void> {
-  const jobs: [string, () => Uint8Array | Promise<Uint8Array>][] = [];
-  ADVERTS.forEach((name, i) => jobs.push([name, () => advertJpeg(i)]));
-  for (let design = 0; design < COVER_DESIGNS; design++) {
-    jobs.push([`covers/seed-cover-${design + 1}.jpg`, () => coverJpeg(design)]);
-  }
+  const artwork = new Map<string, Artwork>(ADVERTS.map(([, art]) => [art.key, art]));
   for (const book of plan) {
-    for (const chapter of book.chapters) {
-      const file = chapter.file;
-      if (!file) continue;
-      jobs.push([
-        file,
-        () =>
-          chapterPdf({
-            bookTitle: book.title,
-            author: AUTHORS[book.authors[0]].fullName,
-            number: chapter.number,
-            title: chapter.title,
-          }),
-      ]);
-    }
+    artwork.set(book.cover.key, book.cover);
+    for (const c of book.chapters) if (c.artwork) artwork.set(c.artwork.key, c.artwork);
   }
-  for (const [name, make] of jobs) {
-    const present = await access(join(ctx.media.root, name)).then(
-      () => true,
-      () => false,
-    );
-    if (!present) await ctx.media.put(name, await made(name, make));
-  }
+  const files = ctx.db
+    .prepare<[], { name: string; artwork: string }>('SELECT name, artwork FROM seed_files')
+    .all();
+  await Promise.all(
+    files.map(async ({ name, artwork: key }) => {
+      const art = artwork.get(key);
+      const present = await access(join(ctx.media.root, name)).then(
+        () => true,
+        () => false,
+      );
+      if (art && !present) await ctx.media.copyIn(name, await cachedFile(art.key, art.make));
+    }),
+  );
 }
 
 /**
  * Fills a new database with the catalogue, the packages and the places, and makes any
  * seeded file that is missing. Running it again changes nothing.
  */
-export async function seed(ctx: Context): Promise<void> {
+export async function seed(ctx: Context, options: { longChapter: boolean }): Promise<void> {
   const { db } = ctx;
   await ctx.media.prepare();
-  const plan = seedPlan();
+  const plan = seedPlan(options.longChapter);
   const isSeeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'");
 
-  if (!isSeeded.get()) {
+  const seededBy = isSeeded.get()?.value;
+  if (seededBy !== undefined && seededBy !== SEED_VERSION) {
+    console.warn(
+      'The data folder was seeded by an older stand-in; delete it to start over with the current catalogue.',
+    );
+  }
+  if (seededBy === undefined) {
     // Seeded authors get passwords nobody knows; they exist to own the catalogue.
     const hashes = await Promise.all(
       AUTHORS.map(() => hashPassword(randomBytes(24).toString('base64url'))),
@@ -239,7 +284,14 @@ export async function seed(ctx: Context): Promise<void> {
       rating: db.prepare(
         'INSERT INTO ratings (book_id, user_id, value, created_at) VALUES (?, ?, ?, ?)',
       ),
+      file: db.prepare('INSERT INTO seed_files (name, artwork) VALUES (?, ?)'),
       done: db.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)"),
+    };
+    // Stored under random names, as uploads are: chapter files are served without a token.
+    const stored = (folder: MediaFolder, extension: string, art: Artwork) => {
+      const name = ctx.media.newName(folder, extension);
+      sql.file.run(name, art.key);
+      return name;
     };
     const id = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
     db.transaction(() => {
@@ -265,6 +317,7 @@ export async function seed(ctx: Context): Promise<void> {
         const countryId = id(sql.country.run(country.name));
         for (const state of country.states) sql.state.run(countryId, state);
       }
+      for (const [name, art] of ADVERTS) sql.file.run(name, art.key);
       for (const book of plan) {
         const bookId = id(
           sql.book.run(
@@ -274,7 +327,7 @@ export async function seed(ctx: Context): Promise<void> {
             SUMMARIES[book.index % SUMMARIES.length],
             book.subscriptionPackage,
             book.price,
-            book.cover,
+            stored('covers', 'jpg', book.cover),
             categoryIds[book.category],
             book.datePublished,
             book.datePublished,
@@ -283,7 +336,10 @@ export async function seed(ctx: Context): Promise<void> {
           ),
         );
         book.authors.forEach((a, position) => sql.credit.run(bookId, authorIds[a], position));
-        for (const c of book.chapters) sql.chapter.run(bookId, c.number, c.title, c.file);
+        for (const c of book.chapters) {
+          const file = c.artwork && stored('chapters', 'pdf', c.artwork);
+          sql.chapter.run(bookId, c.number, c.title, file);
+        }
         if (book.index % 4 === 3) continue;
         const raters = authorIds.filter((_, a) => !book.authors.includes(a));
         raters

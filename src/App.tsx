@@ -6,6 +6,7 @@ import { useNotified } from './navigation/context';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { platformPreferences } from './platform/preferences';
+import { xhrUpload } from './platform/upload';
 import { Auth } from './providers/auth';
 import type { ServiceDeps } from './providers/backend';
 import { CartProvider } from './providers/cart';
@@ -13,13 +14,14 @@ import { CategoryProvider } from './providers/category';
 import { PaymentProvider } from './providers/payment_provider';
 import { ProviderScope } from './providers/ProviderScope';
 import { buildRoute, hasRoute } from './routes';
+import { createCardCheckoutStep } from './utils/shared/cardCheckout';
 import './theme.css';
 
 setupIonicReact();
 
 const log = (line: string) => console.log(line);
 
-/** Everything the run shares, made once: the four service objects and the route stack. */
+/** Everything the run shares, made once: the service objects, the checkout step, the route stack. */
 function createShell() {
   const deps: ServiceDeps = {
     // Called as a plain function: the browser's fetch refuses any other `this`.
@@ -27,14 +29,15 @@ function createShell() {
     baseUrl: settings.apiBaseUrl,
     preferences: platformPreferences(),
     log,
+    upload: xhrUpload,
   };
   const auth = new Auth(deps);
-  const providers = [
-    auth,
-    new CategoryProvider(deps),
-    new PaymentProvider(deps),
-    new CartProvider(deps),
-  ];
+  const catalogue = new CategoryProvider(deps);
+  const payments = new PaymentProvider(deps);
+  const carts = new CartProvider(deps);
+  // One user's data never reaches the next.
+  for (const service of [catalogue, payments, carts]) auth.onSignOut(() => service.clearUserData());
+  const providers = [auth, catalogue, payments, carts, createCardCheckoutStep(log)];
   return {
     providers,
     homeChoice: new HomeChoice(auth, log),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from './config';
 
 describe('readSettings', () => {
-  it('uses the documented defaults', () => {
+  it('falls back to the local stand-in, the test checkout and the example support contacts', () => {
     expect(readSettings({})).toEqual({
       apiBaseUrl: 'http://localhost:8080',
       paystackPublicKey: '',

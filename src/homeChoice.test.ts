@@ -74,7 +74,10 @@ describe('the home choice', () => {
     const { choice, log } = setup('{"token":"secret-token",');
     await wait(2000);
     expect(choice.home).toBe('walkthrough');
-    expect(log).toEqual(['Session restore failed: SyntaxError']);
+    expect(log).toEqual([
+      'Session restore failed: The stored sign-in could not be read. Please sign in again.',
+    ]);
+    expect(log.join('\n')).not.toContain('secret-token');
   });
 
   it('notifies its own listeners at each change of choice', async () => {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './lib/ChangeNotifier';
+import { errorText } from './models/http_exception';
 import type { Auth } from './providers/auth';
 
 export type Home = 'dashboard' | 'splashscreen' | 'walkthrough';
@@ -41,10 +42,7 @@ export class HomeChoice extends ChangeNotifier {
       this.#restored = false;
       this.auth
         .tryAutoLogin()
-        .catch((error) =>
-          // The kind only: a parse error quotes the stored record, which holds the token.
-          this.log(`Session restore failed: ${error instanceof Error ? error.name : 'error'}`),
-        )
+        .catch((error) => this.log(`Session restore failed: ${errorText(error)}`))
         .finally(() => {
           if (restore !== this.#restores) return;
           this.#restored = true;

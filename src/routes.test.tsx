@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { RouteContext } from './navigation/context';
 import { ROUTE_NAMES } from './navigation/routeNames';
 import { buildRoute, hasRoute, lazyScreen } from './routes';
 
@@ -10,24 +11,43 @@ describe('the route table', () => {
     expect(screen.getByRole('img', { name: 'Korvel Prints' })).toBeInTheDocument();
   });
 
-  it('builds nothing for a name without a screen', () => {
-    const missing = ROUTE_NAMES.find((name) => !hasRoute(name))!;
-    expect(buildRoute(missing, undefined)).toBeNull();
+  it('has a screen for every route name', () => {
+    expect(ROUTE_NAMES.filter((name) => !hasRoute(name))).toEqual([]);
   });
 
-  it('loads a lazy screen when it is first drawn, passing its props', async () => {
+  it('fetches a lazy screen again after a failed fetch, when the route is opened again', async () => {
     let loads = 0;
     const Greeting = lazyScreen(async () => {
-      loads++;
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
       return ({ name }: { name: string }) => <p>Hello {name}</p>;
     });
-    expect(loads).toBe(0);
-    render(
-      <Suspense fallback={<p>loading</p>}>
-        <Greeting name="Ada" />
-      </Suspense>,
-    );
-    expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
+    const open = (key: string) =>
+      render(
+        <RouteContext value={{ key, name: 'dashboard', args: undefined }}>
+          <Boundary>
+            <Suspense fallback={<p>loading</p>}>
+              <Greeting name="Ada" />
+            </Suspense>
+          </Boundary>
+        </RouteContext>,
+      );
+    const first = open('r1');
+    expect(await screen.findByText('could not be opened')).toBeInTheDocument();
     expect(loads).toBe(1);
+    first.unmount();
+
+    open('r2');
+    expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
+    expect(loads).toBe(2);
   });
 });
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>could not be opened</p> : this.props.children;
+  }
+}

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyScreen } from './navigation/lazyScreen';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
 import { WalkThrough } from './screens/walkthrough/WalkThrough';
@@ -9,13 +10,7 @@ type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 /** Route name -> the screen it builds; a builder gets the argument the route was pushed with. */
 export type RouteTable = { [N in RouteName]?: Builder<N> };
 
-/**
- * A screen whose code is fetched the first time its route opens. The first screens are
- * imported directly: they are what every start shows.
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
+export { lazyScreen };
 
 /**
  * Every route whose screen exists. Screens other than the first ones are added with
@@ -37,6 +32,35 @@ const TermsAndConditions = lazyScreen(() =>
 const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
 );
+const ProfileRoute = lazyScreen(() =>
+  import('./screens/dashboard/profile/ProfileScreen').then((m) => m.ProfileRoute),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const ChangePassword = lazyScreen(() =>
+  import('./screens/dashboard/profile/ChangePassword').then((m) => m.ChangePassword),
+);
+const ViewProfile = lazyScreen(() =>
+  import('./screens/dashboard/profile/ViewProfile').then((m) => m.ViewProfile),
+);
+const UpdateProfile = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfile').then((m) => m.UpdateProfile),
+);
+const UpdateProfileImage = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
+);
+const BookDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/BookDetailScreen').then((m) => m.BookDetailScreen),
+);
+const ReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/ReadScreen').then((m) => m.ReadScreen),
+);
+const BookChapterReadScreen = lazyScreen(() =>
+  import('./screens/dashboard/book_detail/readers/BookChapterReadScreen').then(
+    (m) => m.BookChapterReadScreen,
+  ),
+);
 const HomeScreenPage = lazyScreen(() =>
   import('./screens/dashboard/home/HomeScreen').then((m) => m.HomeScreenPage),
 );
@@ -45,6 +69,86 @@ const CategoriesScreenPage = lazyScreen(() =>
 );
 const MyBooksScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+);
+const CartRouteScreen = lazyScreen(() =>
+  import('./screens/dashboard/cart/CartScreen').then((m) => m.CartRouteScreen),
+);
+const ShippingAddressScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/ShippingAddressScreen').then((m) => m.ShippingAddressScreen),
+);
+const OrderSuccessScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
+);
+const WalletScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
+);
+const UserSubscription = lazyScreen(() =>
+  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationScreen').then(
+    (m) => m.NotificationScreen,
+  ),
+);
+const NotificationDetail = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetail').then(
+    (m) => m.NotificationDetail,
+  ),
+);
+
+const BecomeANAuthor = lazyScreen(() =>
+  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
+    (m) => m.BecomeANAuthor,
+  ),
+);
+const Upload = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+);
+const UploadTwo = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
+);
+const PublishedBooks = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
+    (m) => m.PublishedBooks,
+  ),
+);
+const PublishedBookschapter = lazyScreen(() =>
+  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
+    (m) => m.PublishedBookschapter,
+  ),
+);
+const MyEarnings = lazyScreen(() =>
+  import('./screens/dashboard/profile/myearnings/MyEarnings').then((m) => m.MyEarnings),
+);
+const MyEarningsDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/myearnings/MyEarningsDetailScreen').then(
+    (m) => m.MyEarningsDetailScreen,
+  ),
+);
+
+const PartnershipScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
+);
+const OncePaymentScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/OncePaymentScreen').then((m) => m.OncePaymentScreen),
+);
+const DonationScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/DonationScreen').then((m) => m.DonationScreen),
+);
+const PartnershipDetail = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipDetail').then((m) => m.PartnershipDetail),
+);
+const PartnerWithUs = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnerWithUs').then((m) => m.PartnerWithUs),
+);
+const HelpCenterScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/helpcenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const BookClub = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClub').then((m) => m.BookClub),
+);
+const BookClubChat = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClubChat').then((m) => m.BookClubChat),
 );
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
@@ -58,9 +162,40 @@ export const routes: RouteTable = {
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditions />,
   dashboard: () => <Dashboard />,
+  profile: () => <ProfileRoute />,
+  settings: () => <SettingsScreen />,
+  changepassword: () => <ChangePassword />,
+  viewprofile: () => <ViewProfile />,
+  updateprofile: () => <UpdateProfile />,
+  uploadimage: () => <UpdateProfileImage />,
+  bookdetailscreen: (book) => <BookDetailScreen book={book} />,
+  readbook: (chapter) => <ReadScreen chapter={chapter} />,
+  bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
   home: () => <HomeScreenPage />,
   categories: () => <CategoriesScreenPage />,
   mybooks: () => <MyBooksScreen />,
+  cartscreen: () => <CartRouteScreen />,
+  shippingaddressscreen: () => <ShippingAddressScreen />,
+  ordersuccessscreen: () => <OrderSuccessScreen />,
+  wallet: () => <WalletScreen />,
+  userssubscription: () => <UserSubscription />,
+  notification: () => <NotificationScreen />,
+  notificationdetail: () => <NotificationDetail />,
+  becomeauthor: () => <BecomeANAuthor />,
+  upload: () => <Upload />,
+  uploadtwo: () => <UploadTwo />,
+  publishedbooks: () => <PublishedBooks />,
+  chapters: () => <PublishedBookschapter />,
+  partnershipScreen: () => <PartnershipScreen />,
+  oncePaymentScreen: () => <OncePaymentScreen />,
+  donationScreen: () => <DonationScreen />,
+  partnershipDetail: () => <PartnershipDetail />,
+  partnerwithus: () => <PartnerWithUs />,
+  helpcenter: () => <HelpCenterScreen />,
+  bookclub: () => <BookClub />,
+  bookclubchat: () => <BookClubChat />,
+  myearnings: () => <MyEarnings />,
+  myearningsdetailscreen: () => <MyEarningsDetailScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 

@@ -22,8 +22,10 @@ export async function openApp(
   const context = await browser.newContext();
   const page = await context.newPage();
   if (options.clock) {
+    // The installed clock runs until paused; a pause a minute ahead is never in its past, and
+    // no page timer exists yet for the jump to fire.
     await page.clock.install({ time: new Date('2025-03-03T09:00:00Z') });
-    await page.clock.pauseAt(new Date('2025-03-03T09:00:00.001Z'));
+    await page.clock.pauseAt(new Date('2025-03-03T09:01:00Z'));
   }
   await page.goto('/');
   return { context, page };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountJson, caller } from '../auth';
 import { Books } from '../books';
 import type { Context } from '../context';
@@ -21,6 +21,10 @@ function readDate(fields: Fields, key: string): string {
     throw badRequest(`"${key}" must be a date written yyyy-MM-dd`);
   }
   return text;
+}
+
+async function authorOnly(request: FastifyRequest): Promise<void> {
+  if (caller(request).role !== 'AUTHOR') throw forbidden('Only authors can create books');
 }
 
 export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
@@ -94,76 +98,89 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.post('/books/upload', { bodyLimit: 8 * MiB }, async (request, reply) => {
-    const user = caller(request);
-    if (user.role !== 'AUTHOR') throw forbidden('Only authors can create books');
-    const fields = Fields.of(request.body);
-    const authorIds = fields.list('bookAuthors', { max: 10 }).map((value) => {
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-        throw badRequest('"bookAuthors" must hold user ids');
+  // Uploads are judged on the token, role and book before their body is read.
+  app.post(
+    '/books/upload',
+    { bodyLimit: 8 * MiB, onRequest: authorOnly },
+    async (request, reply) => {
+      const user = caller(request);
+      const fields = Fields.of(request.body);
+      const authorIds = fields.list('bookAuthors', { max: 10 }).map((value) => {
+        if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+          throw badRequest('"bookAuthors" must hold user ids');
+        }
+        if (userById.get(value)?.role !== 'AUTHOR')
+          throw badRequest(`User ${value} is not an author`);
+        return value;
+      });
+      if (new Set(authorIds).size !== authorIds.length) {
+        throw badRequest('"bookAuthors" names an author twice');
       }
-      if (userById.get(value)?.role !== 'AUTHOR')
-        throw badRequest(`User ${value} is not an author`);
-      return value;
-    });
-    if (new Set(authorIds).size !== authorIds.length) {
-      throw badRequest('"bookAuthors" names an author twice');
-    }
-    const categoryId = fields.int('bookCategoryId');
-    if (!category.get(categoryId)) throw badRequest(`Category ${categoryId} was not found`);
-    const book = {
-      title: fields.text('title', { max: 200 }),
-      description: fields.text('description', { max: 5000 }),
-      summary: fields.text('summary', { max: 10000 }),
-      isbn: fields.text('isbn', { max: 32 }),
-      price: fields.number('price', { min: 0, max: MAX_NAIRA }),
-      publisherName: fields.text('publisherName', { max: 200 }),
-      publisherAddress: fields.text('publisherAddress', { max: 300 }),
-      datePublished: readDate(fields, 'datePublished'),
-      deliveryDate: readDate(fields, 'deliveryDate'),
-      subscriptionPackage: fields.oneOf('subscriptionPackage', PACKAGES),
-    };
-    const cover = decodeImage(fields.verbatim('imageCover', Infinity), 'imageCover');
+      const categoryId = fields.int('bookCategoryId');
+      if (!category.get(categoryId)) throw badRequest(`Category ${categoryId} was not found`);
+      const book = {
+        title: fields.text('title', { max: 200 }),
+        description: fields.text('description', { max: 5000 }),
+        summary: fields.text('summary', { max: 10000 }),
+        isbn: fields.text('isbn', { max: 32 }),
+        price: fields.number('price', { min: 0, max: MAX_NAIRA }),
+        publisherName: fields.text('publisherName', { max: 200 }),
+        publisherAddress: fields.text('publisherAddress', { max: 300 }),
+        datePublished: readDate(fields, 'datePublished'),
+        deliveryDate: readDate(fields, 'deliveryDate'),
+        subscriptionPackage: fields.oneOf('subscriptionPackage', PACKAGES),
+      };
+      const cover = decodeImage(fields.verbatim('imageCover', Infinity), 'imageCover');
 
-    const coverFile = await media.save('covers', cover.kind, cover.bytes);
-    let id: number;
-    try {
-      id = db.transaction(() => {
-        const bookId = Number(
-          insertBook.run(
-            book.title,
-            book.description,
-            book.isbn,
-            book.summary,
-            book.subscriptionPackage,
-            book.price,
-            coverFile,
-            categoryId,
-            book.publisherName,
-            book.publisherAddress,
-            book.datePublished,
-            book.deliveryDate,
-            user.id,
-            isoNow(ctx),
-          ).lastInsertRowid,
-        );
-        authorIds.forEach((authorId, position) => credit.run(bookId, authorId, position));
-        notify(ctx, user.id, 'Book created', `"${book.title}" has been created.`);
-        return bookId;
-      })();
-    } catch (error) {
-      await media.remove(coverFile);
-      throw error;
-    }
-    return answer(reply, 200, 'Your book has been created', books.json(books.get(id)), 'CREATED');
-  });
+      const coverFile = await media.save('covers', cover.kind, cover.bytes);
+      let id: number;
+      try {
+        id = db.transaction(() => {
+          const bookId = Number(
+            insertBook.run(
+              book.title,
+              book.description,
+              book.isbn,
+              book.summary,
+              book.subscriptionPackage,
+              book.price,
+              coverFile,
+              categoryId,
+              book.publisherName,
+              book.publisherAddress,
+              book.datePublished,
+              book.deliveryDate,
+              user.id,
+              isoNow(ctx),
+            ).lastInsertRowid,
+          );
+          authorIds.forEach((authorId, position) => credit.run(bookId, authorId, position));
+          notify(ctx, user.id, 'Book created', `"${book.title}" has been created.`);
+          return bookId;
+        })();
+      } catch (error) {
+        await media.remove(coverFile);
+        throw error;
+      }
+      return answer(reply, 200, 'Your book has been created', books.json(books.get(id)), 'CREATED');
+    },
+  );
 
-  app.post('/books/upload-chapter', { bodyLimit: 64 * MiB }, async (request, reply) => {
-    const user = caller(request);
+  const ownBook = (request: FastifyRequest) => {
     const book = books.get(queryId(request.query, 'id'));
-    if (!books.canManage(book, user)) {
+    if (!books.canManage(book, caller(request))) {
       throw forbidden('You can only add chapters to your own books');
     }
+    return book;
+  };
+
+  const uploadChapter = {
+    bodyLimit: 64 * MiB,
+    onRequest: async (r: FastifyRequest) => void ownBook(r),
+  };
+  app.post('/books/upload-chapter', uploadChapter, async (request, reply) => {
+    const user = caller(request);
+    const book = ownBook(request);
     const chapters = Fields.of(request.body)
       .list('chapter', { max: 20 })
       .map((value, i) => {

@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { isoAt } from '../context';
 import type { PackageRow } from '../db';
 import { PACKAGES } from '../db';
-import { answer, badRequest, naira } from '../http';
+import { answer, badRequest, conflict, naira } from '../http';
 import { notify, Payments } from '../payments';
 import { Fields } from '../validate';
 import { ownId } from './accounts';
@@ -20,6 +20,15 @@ interface SubscriptionRow {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/** "20 December 2027", for sentences. */
+const longDate = (iso: string) =>
+  new Date(iso).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 
 export function packageJson(p: PackageRow) {
   return {
@@ -82,6 +91,20 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest(`The ${pack.id} package costs ${naira(price)}`);
     }
     const id = db.transaction(() => {
+      // A package held is not sold again, and a cheaper one never ends a paid one early.
+      const [held] = activeOf.all(user.id, isoAt(ctx.now()));
+      if (held) {
+        const heldPack = packageById.get(held.package_id)!;
+        const until = longDate(held.end_date);
+        if (heldPack.id === pack.id) {
+          throw conflict(`You already hold the ${pack.id} package, active until ${until}`);
+        }
+        if (pack.price <= heldPack.price) {
+          throw conflict(
+            `Your ${heldPack.id} package, active until ${until}, already includes what ${pack.id} offers`,
+          );
+        }
+      }
       const charge = payments.claim(reference, user, { exactly: price }, 'SUBSCRIPTION');
       const start = ctx.now();
       replaceOlder.run(isoAt(start), user.id);

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { buildServer, type ServerOptions } from '../app';
 
 export { MiB } from '../files';
@@ -76,6 +76,28 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawConnection {
+  socket: Socket;
+  /** Everything the server has sent so far. */
+  received(): string;
+  /** When the server closed the connection. */
+  closed: Promise<number>;
+}
+
+/** A bare TCP connection to the server, for requests no HTTP client would send. */
+export function rawConnection(h: Harness): Promise<RawConnection> {
+  const { hostname, port } = new URL(h.base);
+  return new Promise((done, fail) => {
+    let text = '';
+    const socket = connect(Number(port), hostname, () =>
+      done({ socket, received: () => text, closed }),
+    );
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', fail);
+  });
 }
 
 /** "data" then "body" of an envelope. */

@@ -19,7 +19,9 @@ export interface DateTime {
   isUtc: boolean;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:\d{2})?$/;
+// Seconds optional; "." or "," before the fraction; zone "Z"/"z", ±hh, ±hhmm or ±hh:mm.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -48,8 +50,8 @@ function localDate(dt: DateTime): Date {
 }
 
 /**
- * Reads "yyyy-MM-dd", "T" or a space, "HH:mm:ss", an optional fraction of a second and an
- * optional zone ("Z" or ±hh:mm). Fractions beyond milliseconds are dropped. Anything else,
+ * Reads "yyyy-MM-dd", "T" or a space, "HH:mm" with optional seconds and fraction of a second
+ * ("." or ","), and an optional zone ("Z", "z", ±hh, ±hhmm or ±hh:mm). Fractions beyond milliseconds are dropped. Anything else,
  * impossible dates and times included, is a RangeError naming the text.
  */
 export function parseDateTime(text: string): DateTime {
@@ -62,7 +64,7 @@ export function parseDateTime(text: string): DateTime {
     day: Number(d),
     hour: Number(h),
     minute: Number(mi),
-    second: Number(s),
+    second: s === undefined ? 0 : Number(s),
     millisecond: fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0,
   };
   const { year, month, day, hour, minute, second } = fields;
@@ -71,9 +73,9 @@ export function parseDateTime(text: string): DateTime {
   if (zone === undefined) return { ...fields, isUtc: false };
 
   let offset = 0;
-  if (zone !== 'Z') {
+  if (zone !== 'Z' && zone !== 'z') {
     const zoneHours = Number(zone.slice(1, 3));
-    const zoneMinutes = Number(zone.slice(4, 6));
+    const zoneMinutes = Number(zone.slice(1).replace(':', '').slice(2) || '0');
     if (zoneHours > 23 || zoneMinutes > 59) rejectText(text);
     offset = (zone[0] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
   }

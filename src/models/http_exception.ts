@@ -1,3 +1,5 @@
+import { isObject } from './json';
+
 /** A failure that the server reported; its text form is the server's message alone. */
 export class HttpException extends Error {
   constructor(message: string) {
@@ -14,4 +16,23 @@ export class HttpException extends Error {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** A request that never reached the server or got no answer: its text is a readable sentence. */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super('Could not reach the server. Check your connection and try again.', { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+/** The envelope's "statusCode" word, if the answer is an envelope at all. */
+export function envelopeWord(json: unknown): unknown {
+  return isObject(json) ? json.statusCode : undefined;
+}
+
+/** The envelope's "message", or an empty text when there is none. */
+export function envelopeMessage(json: unknown): string {
+  const message = isObject(json) ? json.message : undefined;
+  return typeof message === 'string' ? message : '';
 }

@@ -1,5 +1,4 @@
-import { createContext, use, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../lib/ChangeNotifier';
+import { createContext, use, useEffect, useRef } from 'react';
 import type { BackHandler, Navigator, RouteEntry } from './Navigator';
 import type { RouteArguments, RouteName } from './routeNames';
 
@@ -44,14 +43,4 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => navigator.addBackHandler(key, () => latest.current()), [navigator, key]);
 }
 
-/** Redraws the component at every notification of `notifier`; returns its version. */
-export function useNotified(notifier: ChangeNotifier): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, () => notifier.version);
-}
+export { useNotified } from '../lib/useNotified';

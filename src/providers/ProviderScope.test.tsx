@@ -68,20 +68,3 @@ describe('useProvider / readProvider', () => {
     ).toThrow('No Counter is provided');
   });
 });
-
-describe('ChangeNotifier', () => {
-  it('calls listeners in the order they were added, and a listener may remove itself', () => {
-    const notifier = new Counter();
-    const calls: string[] = [];
-    const first = () => {
-      calls.push('first');
-      notifier.removeListener(first);
-    };
-    notifier.addListener(first);
-    notifier.addListener(() => calls.push('second'));
-    notifier.increment();
-    notifier.increment();
-    expect(calls).toEqual(['first', 'second', 'second']);
-    expect(notifier.version).toBe(2);
-  });
-});

@@ -1,5 +1,6 @@
-import { createContext, use, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../lib/ChangeNotifier';
+import { useNotified } from '../lib/useNotified';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ServiceType<T> = abstract new (...args: any[]) => T;
@@ -29,20 +30,7 @@ export function useProvider<T extends ChangeNotifier>(
   options: { listen?: boolean } = {},
 ): T {
   const service = find(use(Services), type);
-  const listen = options.listen ?? true;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!listen) return () => {};
-      service.addListener(onChange);
-      return () => service.removeListener(onChange);
-    },
-    [service, listen],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => (listen ? service.version : 0),
-    () => 0,
-  );
+  useNotified(service, options.listen ?? true);
   return service;
 }
 

@@ -281,30 +281,21 @@ describe('Auth requests', () => {
 });
 
 describe('Auth session', () => {
-  it('starts signed out, with its fields in the documented order', () => {
+  it('starts signed out, holding nothing of any user', () => {
     const { auth } = setup();
-    const keys = Object.keys(auth);
-    const own = keys.slice(keys.indexOf('token'));
-    expect(own).toEqual([
-      'token',
-      'userId',
-      'fullName',
-      'phoneNumber',
-      'userEmail',
-      'userType',
-      'contentBase64',
-      'createdBookId',
-      'message',
-      'tokenValid',
-      'authorlist',
-      'partnerModel',
-    ]);
-    expect(own.map((key) => auth[key as keyof Auth])).toEqual([
-      ...Array<undefined>(10).fill(undefined),
-      [],
-      undefined,
-    ]);
     expect(auth.isAuth).toBe(false);
+    expect(fields(auth)).toEqual({
+      token: undefined,
+      userId: undefined,
+      fullName: undefined,
+      phoneNumber: undefined,
+      userEmail: undefined,
+      userType: undefined,
+    });
+    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual(
+      [undefined, undefined, undefined, undefined],
+    );
+    expect(auth.authorlist).toEqual([]);
   });
 
   describe('tryAutoLogin', () => {
@@ -365,6 +356,22 @@ describe('Auth session', () => {
         '{"token":"tok-123","userId":"17","fullName":"Ada Obi","userEmail":"ada@example.com",' +
           '"phoneNumber":"08030000000","userType":"AUTHOR"}',
       );
+    });
+
+    it('still writes the record and resolves when a listener throws', async () => {
+      const { deps, preferences, log } = memoryDeps();
+      const auth = new Auth(deps);
+      const later: string[] = [];
+      auth.addListener(() => {
+        throw new RangeError(`bad ${auth.token}`);
+      });
+      auth.addListener(() => later.push('called'));
+      kit.reply({ json: envelope('OK', account()) });
+      await auth.signIn('ada@example.com', 'pw');
+      expect(later).toEqual(['called']);
+      expect(preferences.values.get(SESSION_KEY)).toContain('"token":"tok-123"');
+      expect(log).toContain('A change listener failed: RangeError');
+      expect(log.join('\n')).not.toContain('tok-123');
     });
 
     it.each<[string, Reply]>([
@@ -465,18 +472,48 @@ describe('Auth session', () => {
     expect(stored()).toBeUndefined();
   });
 
-  it('logout clears the token, empties the id, keeps the rest, notifies, then removes the record', async () => {
+  it('logout clears the token, empties the id and every other member, notifies, then removes the record', async () => {
     const { auth, events, stored } = await signedIn();
+    auth.contentBase64 = 'iVBORw0KGgo';
+    auth.partnerModel = {
+      message: 'Valid donation',
+      body: null,
+    } as unknown as Auth['partnerModel'];
+    const cleared: string[] = [];
+    auth.onSignOut(() => cleared.push(`cleared, token ${String(auth.token)}`));
     const seenAtNotify: (string | undefined)[] = [];
     auth.addListener(() => seenAtNotify.push(stored()));
     await auth.logout();
-    expect(fields(auth)).toEqual({ ...USER, token: undefined, userId: '' });
+    expect(fields(auth)).toEqual({
+      token: undefined,
+      userId: '',
+      fullName: undefined,
+      phoneNumber: undefined,
+      userEmail: undefined,
+      userType: undefined,
+    });
+    expect([auth.contentBase64, auth.partnerModel]).toEqual([undefined, undefined]);
+    // The other service objects are emptied before anyone hears of the sign-out.
+    expect(cleared).toEqual(['cleared, token undefined']);
     expect(auth.isAuth).toBe(false);
     expect(events).toEqual(['notify', 'remove']);
     expect(seenAtNotify).toEqual([expect.any(String)]);
     expect(stored()).toBeUndefined();
     expect(await failure(auth.verifyToken())).toBeInstanceOf(NotSignedInError);
     expect(kit.sent).toEqual([]);
+  });
+
+  it('drops a picture asked for before the sign-out, so the next user never sees it', async () => {
+    const { auth } = await signedIn();
+    let release: () => void = () => {};
+    const after = new Promise<void>((resolve) => (release = resolve));
+    kit.reply({ json: envelope('OK', { contentBase64: 'iVBORw0KGgo' }), after });
+    const loading = auth.getUploadImage();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+    await auth.logout();
+    release();
+    await loading;
+    expect(auth.contentBase64).toBeUndefined();
   });
 
   it.each<[string, Reply, string | undefined, string[]]>([

@@ -26,11 +26,12 @@ import {
   id,
   noTest,
   payload,
-  SPRING_QUERY,
+  PRINCIPAL_QUERY,
   statusCode,
   succeeded,
   type Answer,
   type ServiceDeps,
+  type UploadProgress,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { LoadGuard } from './loadGuard';
@@ -103,9 +104,12 @@ export class Auth extends ChangeNotifier {
 
   readonly #backend: Backend;
   readonly #authors = new LoadGuard();
+  readonly #signOutHooks: (() => void)[] = [];
+  /** Grows at every sign-out: an answer asked for before it is dropped. */
+  #signOuts = 0;
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.#backend = new Backend(deps);
   }
 
@@ -183,11 +187,31 @@ export class Auth extends ChangeNotifier {
     });
   }
 
+  /**
+   * Ends the session. Everything held for the user who signed out is emptied here and in the
+   * service objects registered with `onSignOut`, so the next user never sees any of it.
+   */
   async logout(): Promise<void> {
+    this.#signOuts++;
     this.token = undefined;
     this.userId = '';
+    this.fullName = undefined;
+    this.phoneNumber = undefined;
+    this.userEmail = undefined;
+    this.userType = undefined;
+    this.contentBase64 = undefined;
+    this.createdBookId = undefined;
+    this.message = undefined;
+    this.tokenValid = undefined;
+    this.partnerModel = undefined;
+    for (const hook of this.#signOutHooks) hook();
     this.notifyListeners();
     await this.#backend.session.remove();
+  }
+
+  /** Runs `clear` at every sign-out, before the sign-out is announced. */
+  onSignOut(clear: () => void): void {
+    this.#signOutHooks.push(clear);
   }
 
   async forgetPassword(email: string): Promise<void> {
@@ -205,7 +229,7 @@ export class Auth extends ChangeNotifier {
   async verifyToken(): Promise<void> {
     const answer = await this.#backend.send({
       method: 'POST',
-      path: `/validation/?${SPRING_QUERY}`,
+      path: `/validation/?${PRINCIPAL_QUERY}`,
       bearer: true,
       success: noTest,
     });
@@ -253,12 +277,14 @@ export class Auth extends ChangeNotifier {
 
   /** A read the server refuses leaves an empty picture rather than an error. */
   async getUploadImage(): Promise<void> {
+    const signOuts = this.#signOuts;
     const answer = await this.#backend.send({
       method: 'GET',
       path: (session) => `/users/get-picture?id=${id(required(session, 'userId'))}`,
       bearer: true,
       success: noTest,
     });
+    if (signOuts !== this.#signOuts) return;
     this.contentBase64 =
       envelopeWord(answer.json) === 'OK'
         ? (readTextOrAbsent(payload(answer.json), 'contentBase64', 'body') ?? '')
@@ -322,7 +348,11 @@ export class Auth extends ChangeNotifier {
     this.createdBookId = readInt(payload(answer.json), 'id', 'body');
   }
 
-  async uploadbookchapters(chapters: BookChapterModel[], bookId: number): Promise<void> {
+  async uploadbookchapters(
+    chapters: BookChapterModel[],
+    bookId: number,
+    onUploadProgress?: UploadProgress,
+  ): Promise<void> {
     this.#log(`uploadbookchapters: book ${bookId}`);
     await this.#backend.send({
       method: 'POST',
@@ -337,6 +367,7 @@ export class Auth extends ChangeNotifier {
         })),
       },
       success: statusCode('CREATED'),
+      onUploadProgress,
     });
   }
 
@@ -353,19 +384,21 @@ export class Auth extends ChangeNotifier {
   }
 
   async checkpartnership(): Promise<void> {
+    const signOuts = this.#signOuts;
     const answer = await this.#backend.send({
       method: 'GET',
-      path: `/partnerships/valid-partner?${SPRING_QUERY}`,
+      path: `/partnerships/valid-partner?${PRINCIPAL_QUERY}`,
       bearer: true,
       success: http200,
     });
-    this.partnerModel = readPartnerModel(payload(answer.json));
+    const partner = readPartnerModel(payload(answer.json));
+    if (signOuts === this.#signOuts) this.partnerModel = partner;
   }
 
   async partnershipWithUS(address: string, type: string): Promise<void> {
     const answer = await this.#sendLogged('partnershipWithUS', {
       method: 'POST',
-      path: `/partnerships/?${SPRING_QUERY}`,
+      path: `/partnerships/?${PRINCIPAL_QUERY}`,
       body: { address, donated: true, type },
     });
     if (!succeeded(statusCode('CREATED'), answer)) {
@@ -383,7 +416,7 @@ export class Auth extends ChangeNotifier {
     this.#log(`donationApi: ${method} ${forLog(body)}`);
     const answer = await this.#sendLogged('donationApi', {
       method: 'POST',
-      path: `/donate/?${SPRING_QUERY}`,
+      path: `/donate/?${PRINCIPAL_QUERY}`,
       body,
     });
     if (!succeeded(http200, answer)) throw new HttpException(envelopeMessage(answer.json));

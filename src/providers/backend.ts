@@ -1,7 +1,16 @@
-import { HttpException } from '../models/http_exception';
-import { asObject, isObject } from '../models/json';
+import {
+  envelopeMessage,
+  envelopeWord,
+  HttpException,
+  NetworkError,
+} from '../models/http_exception';
+import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
+import type { LoadGuard } from './loadGuard';
 import { required, Session, type SessionRecord } from './session';
+
+// Shared with the platform's test checkout, which speaks to the same backend.
+export { envelopeMessage, envelopeWord, NetworkError };
 
 /** What every service object is built with; tests pass fakes, the root passes the real ones. */
 export interface ServiceDeps {
@@ -10,7 +19,32 @@ export interface ServiceDeps {
   preferences: PreferencesStore;
   /** One plain diagnostic line; never given a token, a password or whole file contents. */
   log?: (line: string) => void;
+  /** Sends a request reporting its upload progress; without it such calls use `fetch`. */
+  upload?: UploadTransport;
+  /** How long a request may take before it counts as failed (30 s; big bodies get longer). */
+  timeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The slowest upload still waited for, in bytes per millisecond (about 400 kbit/s). */
+const SLOWEST_UPLOAD_BYTES_PER_MS = 50;
+
+/** An answer whose body is not JSON (a proxy's error page, a cut-off body). */
+export class UnreadableAnswerError extends SyntaxError {
+  constructor(status: number) {
+    super(`The server's answer could not be read (HTTP ${status}). Please try again.`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/** Bytes of the request body sent so far, and of the whole body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export type UploadTransport = (
+  url: string,
+  init: RequestInit,
+  onProgress: UploadProgress,
+) => Promise<Response>;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -34,6 +68,8 @@ export interface EndpointCall {
   /** The request object, JSON-encoded; absent for header-only requests. */
   body?: FromSession<unknown>;
   success: SuccessRule;
+  /** Reports the sending of a large body (where the platform can tell it). */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface Answer {
@@ -43,29 +79,13 @@ export interface Answer {
 }
 
 /** A transport failure, worded for the person holding the phone. */
-export class NetworkError extends Error {
-  constructor(cause: unknown) {
-    super('Could not reach the server. Check your connection and try again.', { cause });
-    this.name = 'NetworkError';
-  }
-}
-
 /** An identifier placed in a query: encoded so no stored value can change the query. */
 export const id = (value: string | number): string => encodeURIComponent(String(value));
 
 /** The fixed query of many endpoints, verbatim. */
 export const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
-export const SPRING_QUERY = 'credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
-
-/** The envelope's "statusCode" word, if the answer is an envelope at all. */
-export function envelopeWord(json: unknown): unknown {
-  return isObject(json) ? json.statusCode : undefined;
-}
-
-export function envelopeMessage(json: unknown): string {
-  const message = isObject(json) ? json.message : undefined;
-  return typeof message === 'string' ? message : '';
-}
+/** The principal query some endpoints take instead: the same, less "authenticated". */
+export const PRINCIPAL_QUERY = 'credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
 
 /** "data" then "body" of an envelope; a missing "data" is a malformed answer. */
 export function payload(json: unknown): unknown {
@@ -90,10 +110,14 @@ export class Backend {
   readonly session: Session;
   readonly log: (line: string) => void;
   private readonly fetch: typeof fetch;
+  private readonly upload: UploadTransport | undefined;
   private readonly baseUrl: string;
+  private readonly timeoutMs: number;
 
   constructor(deps: ServiceDeps) {
     this.fetch = deps.fetch;
+    this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.upload = deps.upload;
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
     this.session = new Session(deps.preferences);
     this.log = deps.log ?? ((line) => console.log(line));
@@ -121,19 +145,36 @@ export class Backend {
     if (call.body !== undefined) init.body = JSON.stringify(resolve(call.body));
     const url = this.baseUrl + resolve(call.path);
 
+    // A server that never answers must not leave a spinner turning: the call fails as a
+    // transport failure would. A big body gets the time a slow phone link needs to send it.
+    const bodyLength = typeof init.body === 'string' ? init.body.length : 0;
+    const timeout = new AbortController();
+    const timer = setTimeout(
+      () => timeout.abort(),
+      this.timeoutMs + bodyLength / SLOWEST_UPLOAD_BYTES_PER_MS,
+    );
+    init.signal = timeout.signal;
     let response: Response;
-    try {
-      response = await this.fetch(url, init);
-    } catch (error) {
-      throw new NetworkError(error);
-    }
     let text: string;
     try {
+      response =
+        call.onUploadProgress && this.upload
+          ? await this.upload(url, init, call.onUploadProgress)
+          : await this.fetch(url, init);
       text = await response.text();
     } catch (error) {
       throw new NetworkError(error);
+    } finally {
+      clearTimeout(timer);
     }
-    const answer: Answer = { status: response.status, json: JSON.parse(text) };
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // The parser's own text would quote the body.
+      throw new UnreadableAnswerError(response.status);
+    }
+    const answer: Answer = { status: response.status, json };
     if (!succeeded(call.success, answer)) throw new HttpException(envelopeMessage(answer.json));
     return answer;
   }
@@ -147,6 +188,36 @@ export class Backend {
     for (const key of needs) required(record, key);
     return record;
   }
+
+  /**
+   * One guarded load of a list. The session is checked (with the members the request needs)
+   * before anything changes, so a signed-out load keeps the list as it was, and the request is
+   * sent with that same record. Failures pass through unchanged, including those of the entry
+   * reader (the entries before a bad one stay). A load overtaken by a newer one of the same
+   * list resolves with nothing.
+   */
+  async guardedLoad<T>(load: GuardedLoad<T>): Promise<T | undefined> {
+    const session = load.call.bearer
+      ? await this.readSession(...(load.needs ?? ['token']))
+      : undefined;
+    return load.guard.load(load.reset, () => this.send(load.call, session), load.fill);
+  }
+}
+
+/** An authenticated GET whose answer the caller reads itself. */
+export function bearerGet(path: EndpointCall['path']): EndpointCall {
+  return { method: 'GET', path, bearer: true, success: noTest };
+}
+
+export interface GuardedLoad<T> {
+  guard: LoadGuard;
+  call: EndpointCall;
+  /** Session members the request needs; it is not sent (and the list kept) without them. */
+  needs?: (keyof SessionRecord)[];
+  /** Puts a new empty list in place; screens holding the old one keep its records. */
+  reset: () => void;
+  /** Reads the answer into the list and notifies; runs only for the newest load. */
+  fill: (answer: Answer, isCurrent: () => boolean) => T | Promise<T>;
 }
 
 function noSession(): never {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OrderLine } from '../models/cart';
 import { HttpException } from '../models/http_exception';
 import { NetworkError } from './backend';
@@ -159,13 +159,11 @@ describe('CartProvider requests', () => {
       const { items, bookIds, countries, states } = cart;
       await expect(run(cart)).rejects.toBeInstanceOf(NotSignedInError);
       expect(kit.sent).toEqual([]);
-      expect([cart.items, cart.bookIds, cart.countries, cart.states]).toEqual([
-        items,
-        bookIds,
-        countries,
-        states,
-      ]);
+      // The same lists, not equal new ones: nothing was reset before the session check.
       expect(cart.items).toBe(items);
+      expect(cart.bookIds).toBe(bookIds);
+      expect(cart.countries).toBe(countries);
+      expect(cart.states).toBe(states);
     },
   );
 
@@ -328,6 +326,7 @@ describe('cart load', () => {
     ['a price written as a whole number', [1500], 1500, [1500]],
     ['two halves', [0.5, 0.5], 1, [0, 0]],
     ['1500 and 2500', [1500, 2500], 4000, [1500, 2500]],
+    ['prices that drift as floats', [100, 1971.36, 421.64], 2493, [100, 1971, 421]],
   ])('totals %s', async (_name, prices, total, amounts) => {
     const { cart } = await setup();
     kit.reply(cartReply(prices.map((price, at) => line(at + 1, 7, price))));
@@ -496,5 +495,22 @@ describe.each(lists)('%s', (name, run, list) => {
     const { cart } = await setup();
     kit.reply({ networkError: true });
     await expect(run(cart)).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('sign-out', () => {
+  it("empties the cart and drops a load still under way, so the next user never sees the last one's lines", async () => {
+    const { cart } = await setup();
+    kit.reply(cartReply([line(1, 3, 1500)]));
+    await cart.getcartItem();
+    const slow = deferred();
+    kit.reply({ ...cartReply([line(2, 4, 2500)]), after: slow.promise });
+    const loading = cart.getcartItem();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+
+    cart.clearUserData();
+    slow.release();
+    await loading;
+    expect([cart.items, cart.bookIds, cart.orderLines, cart.totalAmount]).toEqual([[], [], [], 0]);
   });
 });

@@ -8,11 +8,11 @@ import {
 import { asList } from '../models/json';
 import {
   Backend,
+  bearerGet,
   describeAnswer,
   FIXED_QUERY,
   http200,
   id,
-  noTest,
   payload,
   statusCode,
   type Answer,
@@ -45,7 +45,7 @@ export class CartProvider extends ChangeNotifier {
   private readonly stateLoads = new LoadGuard();
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
   }
 
@@ -55,17 +55,22 @@ export class CartProvider extends ChangeNotifier {
       this.items = [];
       this.bookIds = [];
     };
-    return this.load(this.cartLoads, reset, CART_PAGE, (answer) => {
-      const entries = asList(payload(answer.json), 'data.body');
-      this.backend.log(`getcartItem: ${describeAnswer(answer)}, ${entries.length} lines`);
-      entries.forEach((entry, at) => {
-        const item = readCartBookItem(entry, `data.body[${at}]`);
-        this.items.push(item);
-        this.bookIds.push(item.bookId);
-      });
-      this.calculateCartTotalAmount();
-      this.orderList();
-      this.notifyListeners();
+    return this.backend.guardedLoad({
+      guard: this.cartLoads,
+      call: bearerGet(CART_PAGE),
+      reset,
+      fill: (answer) => {
+        const entries = asList(payload(answer.json), 'data.body');
+        this.backend.log(`getcartItem: ${describeAnswer(answer)}, ${entries.length} lines`);
+        entries.forEach((entry, at) => {
+          const item = readCartBookItem(entry, `data.body[${at}]`);
+          this.items.push(item);
+          this.bookIds.push(item.bookId);
+        });
+        this.calculateCartTotalAmount();
+        this.orderList();
+        this.notifyListeners();
+      },
     });
   }
 
@@ -101,9 +106,21 @@ export class CartProvider extends ChangeNotifier {
     return item;
   }
 
+  /** The sum of the line prices, made in whole kobo so it never drifts (100 + 1971.36 + 421.64 is 2493). */
   calculateCartTotalAmount(): void {
+    let kobo = 0;
+    for (const item of this.items) kobo += Math.round(item.price * 100);
+    this.totalAmount = kobo / 100;
+  }
+
+  /** Forgets the signed-out user's cart; loads still under way are dropped. */
+  clearUserData(): void {
+    this.cartLoads.cancel();
+    this.items = [];
+    this.bookIds = [];
     this.totalAmount = 0;
-    for (const item of this.items) this.totalAmount += item.price;
+    this.orderLines = [];
+    this.notifyListeners();
   }
 
   /** One line per cart line, the price's whole naira (toward zero); no quantities. */
@@ -116,17 +133,23 @@ export class CartProvider extends ChangeNotifier {
 
   getCountryList(): Promise<void> {
     const reset = () => (this.countries = []);
-    return this.load(this.countryLoads, reset, '/countries', (answer) =>
-      this.fillPlaces(answer, 'countries', 'getCountryList'),
-    );
+    return this.backend.guardedLoad({
+      guard: this.countryLoads,
+      call: bearerGet('/countries'),
+      reset,
+      fill: (answer) => this.fillPlaces(answer, 'countries', 'getCountryList'),
+    });
   }
 
   /** Loads the states of one country; the id is the country's id as decimal text. */
   getStateList(countryId: string): Promise<void> {
     const reset = () => (this.states = []);
-    return this.load(this.stateLoads, reset, `/states/country?id=${id(countryId)}`, (answer) =>
-      this.fillPlaces(answer, 'states', 'getStateList'),
-    );
+    return this.backend.guardedLoad({
+      guard: this.stateLoads,
+      call: bearerGet(`/states/country?id=${id(countryId)}`),
+      reset,
+      fill: (answer) => this.fillPlaces(answer, 'states', 'getStateList'),
+    });
   }
 
   async placeOrder(
@@ -181,20 +204,5 @@ export class CartProvider extends ChangeNotifier {
     this.backend.log(`${name}: ${describeAnswer(answer)}, ${entries.length} entries`);
     entries.forEach((entry, at) => this[field].push(readCountry(entry, `data.body[${at}]`)));
     this.notifyListeners();
-  }
-
-  /** One list load; a signed-out load fails before it changes anything. */
-  private async load(
-    guard: LoadGuard,
-    reset: () => void,
-    path: string,
-    fill: (answer: Answer) => void,
-  ): Promise<void> {
-    const session = await this.backend.readSession('token');
-    await guard.load(
-      reset,
-      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }, session),
-      fill,
-    );
   }
 }

@@ -15,12 +15,11 @@ import {
   noTest,
   payload,
   type Answer,
-  type EndpointCall,
   type ServiceDeps,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { LoadGuard } from './loadGuard';
-import { required, type SessionRecord } from './session';
+import { required } from './session';
 
 const HOME_BOOKS =
   '/books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=10';
@@ -28,17 +27,6 @@ const MY_BOOKS =
   '/users/my-books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=30';
 
 const isOk = (answer: Answer) => envelopeWord(answer.json) === 'OK';
-
-interface ListLoad<T> {
-  guard: LoadGuard;
-  call: EndpointCall;
-  /** Session members the request needs; it is not sent (and the list kept) without them. */
-  needs?: (keyof SessionRecord)[];
-  /** Puts a new empty list in place; screens holding the old one keep its records. */
-  reset: () => void;
-  /** Reads the answer into the list and notifies; runs only for the newest load. */
-  fill: (answer: Answer) => T;
-}
 
 /**
  * The catalogue: categories, the books of one category, the home list, the user's own
@@ -68,7 +56,7 @@ export class CategoryProvider extends ChangeNotifier {
   };
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
   }
 
@@ -82,7 +70,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The categories; notifies once the answer is decoded, found or not. */
   async fetchCategory(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.categories,
       call: { method: 'GET', path: '/book-categories', bearer: false, success: noTest },
       reset: () => (this.categories = []),
@@ -102,7 +90,7 @@ export class CategoryProvider extends ChangeNotifier {
    * load's category.
    */
   async fetchCategoryItem(categoryId: number): Promise<CategoryItemModel[] | undefined> {
-    return this.load({
+    return this.backend.guardedLoad({
       guard: this.guards.categoryBooks,
       call: {
         method: 'GET',
@@ -128,7 +116,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The home list (first 10 books); notifies once the answer is decoded. */
   async bookItem(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.homeBooks,
       call: { method: 'GET', path: HOME_BOOKS, bearer: true, success: noTest },
       reset: () => (this.homeBooks = []),
@@ -143,8 +131,17 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** The signed-in user's own books; the backend knows the user by the token. */
+  /** Forgets the signed-out user's own and published books; loads under way are dropped. */
+  clearUserData(): void {
+    this.guards.myBooks.cancel();
+    this.guards.authorBooks.cancel();
+    this.myBooks = [];
+    this.authorBooks = [];
+    this.notifyListeners();
+  }
+
   async getMyBooks(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.myBooks,
       call: { method: 'GET', path: MY_BOOKS, bearer: true, success: noTest },
       reset: () => (this.myBooks = []),
@@ -157,7 +154,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The books written by the signed-in author. */
   async getAuthorsBook(): Promise<void> {
-    await this.load({
+    await this.backend.guardedLoad({
       guard: this.guards.authorBooks,
       call: {
         method: 'GET',
@@ -243,18 +240,6 @@ export class CategoryProvider extends ChangeNotifier {
         (field) => typeof field === 'string' && field.toLowerCase().includes(needle),
       ),
     );
-  }
-
-  /**
-   * One load of a list. A signed-out load fails before it changes anything; otherwise
-   * failures pass through unchanged, including those of the entry reader (the entries
-   * before a bad one stay). A load overtaken by a newer one resolves with nothing.
-   */
-  private async load<T>(load: ListLoad<T>): Promise<T | undefined> {
-    const session = load.call.bearer
-      ? await this.backend.readSession(...(load.needs ?? ['token']))
-      : undefined;
-    return load.guard.load(load.reset, () => this.backend.send(load.call, session), load.fill);
   }
 }
 

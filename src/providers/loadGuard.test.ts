@@ -45,4 +45,22 @@ describe('LoadGuard', () => {
     await expect(failing).rejects.toThrow('offline');
     await expect(guard.settled()).resolves.toBeUndefined();
   });
+
+  it('drops a cancelled load and releases whoever awaits it', async () => {
+    const guard = new LoadGuard();
+    const list: string[] = [];
+    const gate = deferred();
+    const loading = guard.load(
+      () => list.splice(0),
+      async () => {
+        await gate.promise;
+        return 'answer';
+      },
+      (answer) => list.push(answer),
+    );
+    guard.cancel();
+    gate.release();
+    await expect(loading).resolves.toBeUndefined();
+    expect(list).toEqual([]);
+  });
 });

@@ -42,6 +42,15 @@ export class LoadGuard {
     });
   }
 
+  /**
+   * Drops every load still under way (at sign-out): their answers never reach the list, and
+   * whoever awaits them is released at once.
+   */
+  cancel(): void {
+    this.started++;
+    this.latest = Promise.resolve();
+  }
+
   /** Resolves once the most recently started load has settled, however many follow. */
   async settled(): Promise<void> {
     let seen: Promise<unknown>;

@@ -171,6 +171,15 @@ describe('PaymentProvider requests', () => {
     },
   );
 
+  it('keeps the held packages and sends nothing when the session has no user id', async () => {
+    const { payments } = await setup({ userId: null });
+    const held = payments.userSubscriptions;
+    kit.reply(ok([]));
+    await expect(payments.getusersubscription()).rejects.toThrow('userData.userId is missing');
+    expect(kit.sent).toEqual([]);
+    expect(payments.userSubscriptions).toBe(held);
+  });
+
   it('puts a stored user id into the query encoded', async () => {
     const { payments } = await setup({ userId: '17&size=1' });
     kit.reply(ok([]));

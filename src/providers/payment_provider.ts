@@ -12,6 +12,7 @@ import {
 } from '../models/payment';
 import {
   Backend,
+  bearerGet,
   describeAnswer,
   envelopeWord,
   FIXED_QUERY,
@@ -19,8 +20,8 @@ import {
   id,
   noTest,
   payload,
-  type Answer,
   type EndpointCall,
+  type GuardedLoad,
   type ServiceDeps,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
@@ -59,8 +60,22 @@ export class PaymentProvider extends ChangeNotifier {
   };
 
   constructor(deps: ServiceDeps) {
-    super();
+    super(deps.log);
     this.backend = new Backend(deps);
+  }
+
+  /** Forgets the signed-out user's wallet, packages and messages; loads under way are dropped. */
+  clearUserData(): void {
+    for (const field of [
+      'userSubscriptions',
+      'wallets',
+      'transactions',
+      'notifications',
+    ] as const) {
+      this.guards[field].cancel();
+      this[field] = [];
+    }
+    this.notifyListeners();
   }
 
   /** Loads the user's wallet, creating it once when the backend says there is none. */
@@ -121,6 +136,7 @@ export class PaymentProvider extends ChangeNotifier {
       (session) => `/users/subscriptions?id=${id(required(session, 'userId'))}`,
       whenOk,
       readUserSubscription,
+      ['token', 'userId'],
     );
   }
 
@@ -148,19 +164,24 @@ export class PaymentProvider extends ChangeNotifier {
 
   private loadWallet(mayCreate: boolean): Promise<void> {
     const reset = () => (this.wallets = []);
-    return this.load(this.guards.wallets, reset, WALLETS, async (answer, isCurrent) => {
-      this.backend.log(`getwWallet: ${describeAnswer(answer)}`);
-      if (answer.status === 200) {
-        const data = asObject(answer.json, 'response').data;
-        if (data != null) {
-          this.wallets.push(readWallet(asObject(data, 'data').body, 'data.body'));
-        } else if (mayCreate) {
-          await this.createwallet();
-          // A successful creation loaded the wallet anew; that load has told the listeners.
-          if (!isCurrent()) return this.guards.wallets.settled();
+    return this.backend.guardedLoad({
+      guard: this.guards.wallets,
+      call: bearerGet(WALLETS),
+      reset,
+      fill: async (answer, isCurrent) => {
+        this.backend.log(`getwWallet: ${describeAnswer(answer)}`);
+        if (answer.status === 200) {
+          const data = asObject(answer.json, 'response').data;
+          if (data != null) {
+            this.wallets.push(readWallet(asObject(data, 'data').body, 'data.body'));
+          } else if (mayCreate) {
+            await this.createwallet();
+            // A successful creation loaded the wallet anew; that load has told the listeners.
+            if (!isCurrent()) return this.guards.wallets.settled();
+          }
         }
-      }
-      this.notifyListeners();
+        this.notifyListeners();
+      },
     });
   }
 
@@ -170,31 +191,23 @@ export class PaymentProvider extends ChangeNotifier {
     path: EndpointCall['path'],
     entriesOf: (json: unknown) => unknown[],
     read: (entry: unknown, path: string) => Lists[K],
+    needs?: GuardedLoad<void>['needs'],
   ): Promise<void> {
     const reset = () => ((this[field] as Lists[K][]) = []);
-    return this.load(this.guards[field], reset, path, (answer) => {
-      const entries = entriesOf(answer.json);
-      this.backend.log(`${field}: ${describeAnswer(answer)}, ${entries.length} entries`);
-      entries.forEach((entry, at) => {
-        (this[field] as Lists[K][]).push(read(entry, `data.body[${at}]`));
-      });
-      this.notifyListeners();
-    });
-  }
-
-  /** One list load; a signed-out load fails before it changes anything. */
-  private async load(
-    guard: LoadGuard,
-    reset: () => void,
-    path: EndpointCall['path'],
-    fill: (answer: Answer, isCurrent: () => boolean) => void | Promise<void>,
-  ): Promise<void> {
-    const session = await this.backend.readSession('token');
-    await guard.load(
+    return this.backend.guardedLoad({
+      guard: this.guards[field],
+      call: bearerGet(path),
+      needs,
       reset,
-      () => this.backend.send({ method: 'GET', path, bearer: true, success: noTest }, session),
-      fill,
-    );
+      fill: (answer) => {
+        const entries = entriesOf(answer.json);
+        this.backend.log(`${field}: ${describeAnswer(answer)}, ${entries.length} entries`);
+        entries.forEach((entry, at) => {
+          (this[field] as Lists[K][]).push(read(entry, `data.body[${at}]`));
+        });
+        this.notifyListeners();
+      },
+    });
   }
 }
 

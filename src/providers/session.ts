@@ -23,8 +23,25 @@ export class NotSignedInError extends Error {
   }
 }
 
+/** A stored record that cannot be read; its text names nothing of what was stored. */
+export class CorruptSessionError extends Error {
+  constructor() {
+    super('The stored sign-in could not be read. Please sign in again.');
+    this.name = 'CorruptSessionError';
+  }
+}
+
+function parseStored(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The parser's message quotes the stored text, and with it the token.
+    throw new CorruptSessionError();
+  }
+}
+
 function decodeRecord(text: string): SessionRecord {
-  const json = asObject(JSON.parse(text), SESSION_KEY);
+  const json = asObject(parseStored(text), SESSION_KEY);
   const record = {} as Record<(typeof KEYS)[number], string | null>;
   for (const key of KEYS) {
     const value = json[key];
@@ -53,7 +70,7 @@ export class Session {
   }
 
   async write(record: SessionRecord): Promise<void> {
-    // Members written in the record's documented order.
+    // Always token, userId, fullName, userEmail, phoneNumber, userType: the stored text is stable.
     const ordered: Record<string, string | null> = {};
     for (const key of KEYS) ordered[key] = record[key];
     await this.store.set(SESSION_KEY, JSON.stringify(ordered));

@@ -11,7 +11,7 @@ import {
 import { useState, type FormEvent } from 'react';
 import { Auth } from '../providers/auth';
 import { readProvider } from '../providers/ProviderScope';
-import { runCardCheckout, showTransactionError } from '../utils/shared/cardCheckout';
+import { CardCheckoutStep, showTransactionError } from '../utils/shared/cardCheckout';
 
 /**
  * Runs the card checkout step for an entered amount, as a paying screen does, and shows
@@ -21,6 +21,7 @@ import { runCardCheckout, showTransactionError } from '../utils/shared/cardCheck
  */
 export function CardCheckoutHarness() {
   const auth = readProvider(Auth);
+  const checkoutStep = readProvider(CardCheckoutStep);
   const [amount, setAmount] = useState('');
   const [failRecord, setFailRecord] = useState(false);
   const [outcome, setOutcome] = useState('');
@@ -36,12 +37,12 @@ export function CardCheckoutHarness() {
     setBusy(true);
     setOutcome('');
     try {
-      await runCardCheckout({
+      await checkoutStep.runCardCheckout({
         amount: naira,
-        onSuccess: async ({ reference }) => {
+        record: async ({ reference }) => {
           if (failRecord) await auth.donationApi(Math.trunc(naira) + 1, 'CARD', reference);
-          setOutcome(`Success: ${reference}`);
         },
+        afterRecord: ({ reference }) => setOutcome(`Success: ${reference}`),
         onError: async (text) => {
           setOutcome(`Error: ${text}`);
           await showTransactionError(text);

@@ -1,4 +1,4 @@
-import { envelopeMessage, NetworkError } from '../../providers/backend';
+import { envelopeMessage, NetworkError } from '../../models/http_exception';
 import {
   CheckoutUnavailableError,
   notPaid,

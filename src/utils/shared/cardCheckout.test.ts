@@ -63,7 +63,8 @@ async function setup(
 function request(overrides: Partial<CardCheckoutRequest> = {}) {
   return {
     amount: 4000,
-    onSuccess: vi.fn(),
+    record: vi.fn(async () => {}),
+    afterRecord: vi.fn(),
     onError: vi.fn(),
     onFailure: vi.fn(),
     ...overrides,
@@ -78,6 +79,7 @@ describe('runCardCheckout: the charge', () => {
     [1, 100],
     [0.99, 0],
     [0, 0],
+    [-0.5, 0],
     [-0.5, 0],
   ])('charges %s naira as %s kobo', async (amount, kobo) => {
     const { step, charges } = await setup();
@@ -148,7 +150,7 @@ describe('runCardCheckout: the charge', () => {
       'Your account has no e-mail address for card payments. Please sign in again.',
       expect.objectContaining({ reference: null }),
     );
-    expect(r.onSuccess).not.toHaveBeenCalled();
+    expect(r.record).not.toHaveBeenCalled();
     expect(r.onFailure).not.toHaveBeenCalled();
   });
 
@@ -182,34 +184,35 @@ describe('runCardCheckout: the outcome', () => {
     const outcome = await step.runCardCheckout(r);
     expect(outcome.kind).toBe(kind);
     if (kind === 'paid') {
-      expect(r.onSuccess).toHaveBeenCalledTimes(1);
+      expect(r.record).toHaveBeenCalledTimes(1);
       expect(r.onFailure).not.toHaveBeenCalled();
     } else {
-      expect(r.onSuccess).not.toHaveBeenCalled();
+      expect(r.record).not.toHaveBeenCalled();
       expect(r.onFailure).toHaveBeenCalledWith(expect.objectContaining({ message }));
     }
     expect(r.onError).not.toHaveBeenCalled();
   });
 
-  it('gives the success action the reference it made and the result the checkout returned', async () => {
+  it('gives the record the reference it made and the result the checkout returned', async () => {
     const { step } = await setup({ answer: () => paid('PSK_returned') });
     const r = request();
     await step.runCardCheckout(r);
-    expect(r.onSuccess).toHaveBeenCalledWith({
+    expect(r.record).toHaveBeenCalledWith({
       reference: `ChargedFromAndroid_${NOW}`,
       result: paid('PSK_returned'),
     });
   });
 
-  it("turns a failing success action into the caller's error presentation, naming the charged reference", async () => {
+  it("turns a failing record into the caller's error presentation, naming the charged reference", async () => {
     const { step } = await setup();
     const r = request({
-      onSuccess: vi.fn(async () => {
+      record: vi.fn(async () => {
         throw new HttpException('Order could not be placed');
       }),
     });
     const outcome = await step.runCardCheckout(r);
     expect(outcome).toMatchObject({ kind: 'paid', recorded: false });
+    expect(r.afterRecord).not.toHaveBeenCalled();
     expect(r.onError).toHaveBeenCalledWith(
       `Order could not be placed. Payment reference: ChargedFromAndroid_${NOW}`,
       expect.objectContaining({
@@ -269,7 +272,7 @@ describe('runCardCheckout: the checkout component', () => {
     const second = request();
     await step.runCardCheckout(second);
     expect(initialize).toHaveBeenCalledTimes(2);
-    expect(second.onSuccess).toHaveBeenCalled();
+    expect(second.record).toHaveBeenCalled();
   });
 
   it.each([
@@ -288,7 +291,7 @@ describe('runCardCheckout: the checkout component', () => {
     const r = request();
     expect((await step.runCardCheckout(r)).kind).toBe('error');
     expect(r.onError).toHaveBeenCalledWith(text, expect.objectContaining({ error }));
-    expect(r.onSuccess).not.toHaveBeenCalled();
+    expect(r.record).not.toHaveBeenCalled();
   });
 
   it('ignores a second start while a checkout is open, and allows one after it closed', async () => {
@@ -312,5 +315,80 @@ describe('runCardCheckout: the checkout component', () => {
     expect((await running).kind).toBe('not-paid');
     await step.runCardCheckout(request());
     expect(charges).toHaveLength(2);
+  });
+});
+
+describe('runCardCheckout: recorded means done', () => {
+  it('records, then reloads in order, then shows the outcome; a failed reload is only logged', async () => {
+    const { step, log } = await setup();
+    const order: string[] = [];
+    const r = request({
+      record: vi.fn(async () => void order.push('record')),
+      reloads: [
+        async () => {
+          order.push('cart');
+          throw new HttpException('Cart could not be loaded');
+        },
+        async () => void order.push('wallet'),
+      ],
+      afterRecord: vi.fn(() => void order.push('dialog')),
+    });
+    const outcome = await step.runCardCheckout(r);
+    expect(order).toEqual(['record', 'cart', 'wallet', 'dialog']);
+    expect(outcome).toMatchObject({ kind: 'paid', recorded: true });
+    expect(r.onError).not.toHaveBeenCalled();
+    expect(log).toContain('A reload after a recorded payment failed: HttpException');
+  });
+
+  it('records an unrecorded payment again with the same reference, without a second charge', async () => {
+    const { step, charges } = await setup();
+    let attempts = 0;
+    const references: string[] = [];
+    const r = request({
+      record: vi.fn(async ({ reference }) => {
+        references.push(reference);
+        if (++attempts === 1) throw new HttpException('Order could not be placed');
+      }),
+    });
+    const first = await step.runCardCheckout(r);
+    expect(first).toMatchObject({ kind: 'paid', recorded: false });
+    if (first.kind !== 'paid') throw new Error('expected a payment');
+    const again = await step.retryRecord(r, first.paid);
+    expect(again).toMatchObject({ kind: 'paid', recorded: true });
+    expect(charges).toHaveLength(1);
+    expect(references).toEqual([first.reference, first.reference]);
+    expect(r.afterRecord).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays busy until the record and its outcome have finished', async () => {
+    let finishRecord: () => void = () => {};
+    const { step, charges } = await setup();
+    const busyStates: boolean[] = [];
+    step.addListener(() => busyStates.push(step.busy));
+    const first = request({
+      record: vi.fn(() => new Promise<void>((resolve) => (finishRecord = resolve))),
+    });
+    const running = step.runCardCheckout(first);
+    await vi.waitFor(() => expect(first.record).toHaveBeenCalled());
+    // The checkout dialog has closed; the payment is being recorded.
+    expect(step.busy).toBe(true);
+    expect(await step.runCardCheckout(request())).toEqual({ kind: 'busy' });
+    expect(charges).toHaveLength(1);
+
+    finishRecord();
+    await running;
+    expect(step.busy).toBe(false);
+    expect(busyStates).toEqual([true, false]);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('opens no checkout for the amount %s', async (amount) => {
+    const { step, charges } = await setup();
+    const r = request({ amount });
+    expect((await step.runCardCheckout(r)).kind).toBe('error');
+    expect(charges).toEqual([]);
+    expect(r.onError).toHaveBeenCalledWith(
+      'The amount to pay is not a valid number.',
+      expect.objectContaining({ reference: null }),
+    );
   });
 });

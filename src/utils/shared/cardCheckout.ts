@@ -10,7 +10,9 @@ import {
 } from '../../platform/checkout';
 import { platformWord, type PlatformWord } from '../../platform/device';
 import { platformPreferences, type PreferencesStore } from '../../platform/preferences';
+import { ChangeNotifier } from '../../lib/ChangeNotifier';
 import { Session } from '../../providers/session';
+import { wholeNairaKobo } from './money';
 import { showDialog } from './dialogs';
 
 /**
@@ -46,11 +48,21 @@ export interface ErrorDetail {
 export interface CardCheckoutRequest {
   /** Naira; only the integer part is charged. */
   amount: number;
-  /** Records the payment with the backend and whatever follows it. */
-  onSuccess(paid: PaidCheckout): void | Promise<void>;
   /**
-   * Shows a failure of the success action (then `text` carries the payment reference), or an
-   * error that ended the step before the checkout opened.
+   * Records the payment with the backend. Only its failure is the transaction's failure: the
+   * error is shown with the payment reference, since the card was charged.
+   */
+  record(paid: PaidCheckout): Promise<unknown>;
+  /**
+   * Loads that refresh what the payment changed, one after another. A failed reload never turns
+   * a recorded payment into a failure: it is logged and the flow goes on.
+   */
+  reloads?: readonly (() => Promise<unknown>)[];
+  /** The success outcome (a dialog, the next screen), once the payment is recorded. */
+  afterRecord?(paid: PaidCheckout): void | Promise<void>;
+  /**
+   * Shows a failure of the record (then `text` carries the payment reference), or an error that
+   * ended the step before the checkout opened.
    */
   onError(text: string, detail: ErrorDetail): void | Promise<void>;
   /** The checkout ended without payment (closed, declined …). */
@@ -58,12 +70,26 @@ export interface CardCheckoutRequest {
 }
 
 export type CheckoutOutcome =
-  | { kind: 'paid'; reference: string; result: CheckoutResult; recorded: boolean }
+  | {
+      kind: 'paid';
+      reference: string;
+      result: CheckoutResult;
+      /** False when the record failed: `retryRecord` with `paid` records it again. */
+      recorded: boolean;
+      paid: PaidCheckout;
+    }
   | { kind: 'not-paid'; reference: string; result: CheckoutResult }
   /** Ended before any payment: no session e-mail, no checkout, or the checkout broke down. */
   | { kind: 'error'; error: unknown }
   /** Another checkout was still open: this one did nothing. */
   | { kind: 'busy' };
+
+export class InvalidAmountError extends Error {
+  constructor() {
+    super('The amount to pay is not a valid number.');
+    this.name = 'InvalidAmountError';
+  }
+}
 
 export class NoEmailError extends Error {
   constructor() {
@@ -73,9 +99,7 @@ export class NoEmailError extends Error {
 }
 
 /** The charge in kobo: whole naira (toward zero) times 100. */
-export function chargeKobo(amount: number): number {
-  return Math.trunc(amount) * 100 + 0; // + 0 turns -0 into 0
-}
+export const chargeKobo = wholeNairaKobo;
 
 export function paymentReference(platform: PlatformWord, epochMs: number): string {
   return `ChargedFrom${platform}_${Math.trunc(epochMs)}`;
@@ -89,15 +113,28 @@ export function withPaymentReference(text: string, reference: string): string {
   return `${sentence} Payment reference: ${reference}`;
 }
 
-export class CardCheckoutStep {
+/**
+ * One per run, made by the root and handed down with the service objects. It notifies when it
+ * becomes busy or free, so paying screens can show it.
+ */
+export class CardCheckoutStep extends ChangeNotifier {
   private initialised: Promise<void> | null = null;
-  private open = false;
+  private running = false;
   private readonly session: Session;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CardCheckoutDeps) {
+    super();
     this.session = new Session(deps.preferences);
     this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /**
+   * True from the start of a checkout until its record, reloads and outcome (or its error or
+   * failure presentation) have finished: no second charge can start in between.
+   */
+  get busy(): boolean {
+    return this.running;
   }
 
   /** Prepares the checkout once per run; a failed preparation is tried again next time. */
@@ -110,19 +147,40 @@ export class CardCheckoutStep {
   }
 
   async runCardCheckout(request: CardCheckoutRequest): Promise<CheckoutOutcome> {
-    // The checkout covers the screen; a second start (a double tap before it showed) is ignored.
-    if (this.open) {
-      this.log('A card checkout is already open');
+    return this.exclusively(() => this.checkoutAndRecord(request));
+  }
+
+  /**
+   * Records a payment again whose record failed, with the same, still unused reference: the
+   * card is not charged a second time.
+   */
+  async retryRecord(request: CardCheckoutRequest, paid: PaidCheckout): Promise<CheckoutOutcome> {
+    return this.exclusively(() => this.settle(request, paid));
+  }
+
+  private async exclusively(run: () => Promise<CheckoutOutcome>): Promise<CheckoutOutcome> {
+    // A double tap before the checkout showed, or a tap while a payment is being recorded.
+    if (this.running) {
+      this.log('A card checkout is already under way');
       return { kind: 'busy' };
     }
-    this.open = true;
+    this.running = true;
+    this.notifyListeners();
+    try {
+      return await run();
+    } finally {
+      this.running = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async checkoutAndRecord(request: CardCheckoutRequest): Promise<CheckoutOutcome> {
     let charge: Charge | null = null;
     let result: CheckoutResult;
     try {
       charge = await this.prepare(request.amount);
       result = await this.deps.checkout.checkout(charge);
     } catch (error) {
-      this.open = false;
       // Nothing was charged before the checkout opened, nor by one that could not open; any
       // other breakdown may have charged the card, so the charge is named.
       const cause = errorText(error);
@@ -136,19 +194,21 @@ export class CardCheckoutStep {
       });
       return { kind: 'error', error };
     }
-    this.open = false;
 
     this.log(`Checkout outcome: ${result.message}`);
     if (result.message !== SUCCESS) {
       await request.onFailure?.(result);
       return { kind: 'not-paid', reference: charge.reference, result };
     }
-
     this.log('Payment successful');
-    const charged = result.reference || charge.reference;
+    return this.settle(request, { reference: charge.reference, result });
+  }
+
+  private async settle(request: CardCheckoutRequest, paid: PaidCheckout): Promise<CheckoutOutcome> {
+    const charged = paid.result.reference || paid.reference;
+    const outcome = { kind: 'paid', reference: paid.reference, result: paid.result } as const;
     try {
-      await request.onSuccess({ reference: charge.reference, result });
-      return { kind: 'paid', reference: charge.reference, result, recorded: true };
+      await request.record(paid);
     } catch (error) {
       const cause = errorText(error);
       this.log(`Error confirming transaction ${charged}: ${cause}`);
@@ -157,11 +217,25 @@ export class CardCheckoutStep {
         cause,
         reference: charged,
       });
-      return { kind: 'paid', reference: charge.reference, result, recorded: false };
+      return { ...outcome, recorded: false, paid };
     }
+    for (const reload of request.reloads ?? []) {
+      try {
+        await reload();
+      } catch (error) {
+        this.log(`A reload after a recorded payment failed: ${errorName(error)}`);
+      }
+    }
+    try {
+      await request.afterRecord?.(paid);
+    } catch (error) {
+      this.log(`The outcome of a recorded payment could not be shown: ${errorName(error)}`);
+    }
+    return { ...outcome, recorded: true, paid };
   }
 
   private async prepare(amount: number): Promise<Charge> {
+    if (!Number.isFinite(amount)) throw new InvalidAmountError();
     const record = await this.session.read();
     const email = record.userEmail;
     if (email === null || email === '') throw new NoEmailError();
@@ -177,6 +251,10 @@ export class CardCheckoutStep {
     await this.initialise();
     return charge;
   }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 export const TRANSACTION_ERROR = 'Transaction Error';
@@ -198,26 +276,14 @@ export async function showTransactionError(text: string): Promise<void> {
   });
 }
 
-let step: CardCheckoutStep | undefined;
-
-/** The run's one checkout step, made from the installation's settings on first use. */
-export function cardCheckoutStep(): CardCheckoutStep {
-  step ??= new CardCheckoutStep({
+/** The run's checkout step, made from the installation's settings (the root makes it once). */
+export function createCardCheckoutStep(log?: (line: string) => void): CardCheckoutStep {
+  return new CardCheckoutStep({
     preferences: platformPreferences(),
     checkout: createCheckout(settings),
     platform: platformWord,
     now: () => Date.now(),
     publicKey: settings.paystackPublicKey,
+    log,
   });
-  return step;
-}
-
-/** Runs the card checkout step for a paying screen. */
-export function runCardCheckout(request: CardCheckoutRequest): Promise<CheckoutOutcome> {
-  return cardCheckoutStep().runCardCheckout(request);
-}
-
-/** Prepares the checkout ahead of time (the become-an-author screen does this on opening). */
-export function initialiseCardCheckout(): Promise<void> {
-  return cardCheckoutStep().initialise();
 }

@@ -22,7 +22,10 @@ export interface DialogOptions<T = string> {
   title: string;
   message: string;
   buttons: DialogButton<T>[];
-  /** Whether tapping outside (or the back key) closes it; resolves undefined then. */
+  /**
+   * Whether tapping outside (or the back key) closes it. It then resolves as its cancel button
+   * would, or with nothing when it has none.
+   */
   dismissible: boolean;
   /** A class of the dialog's own, for a look the shared one doesn't have. */
   cssClass?: string;

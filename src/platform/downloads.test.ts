@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Downloads, progressText, safeFileName, webTarget, type DownloadTarget } from './downloads';
+
+describe('safeFileName', () => {
+  it.each([
+    ['Beginnings', 'Beginnings.pdf'],
+    ['../../etc/x', '___.._etc_x.pdf'],
+    ['a/b', 'a_b.pdf'],
+    ['a\\b:c*d?e"f<g>h|i', 'a_b_c_d_e_f_g_h_i.pdf'],
+    ['line\nbreak\u0000', 'line_break_.pdf'],
+    ['CON', '_CON.pdf'],
+    ['lpt1.txt', '_lpt1.txt.pdf'],
+    ['', 'chapter.pdf'],
+    ['   ', 'chapter.pdf'],
+    ['.', '_.pdf'],
+    ['..', '__.pdf'],
+    ['trailing. ', 'trailing.pdf'],
+    ['Chapter Ọ̀kan: Ìbẹ̀rẹ̀', 'Chapter Ọ̀kan_ Ìbẹ̀rẹ̀.pdf'],
+  ])('%j becomes %j', (title, name) => {
+    expect(safeFileName(title)).toBe(name);
+  });
+
+  it('bounds a long title', () => {
+    const name = safeFileName('x'.repeat(300));
+    expect(name).toBe(`${'x'.repeat(120)}.pdf`);
+  });
+});
+
+describe('progressText', () => {
+  it.each([
+    [114, 200, '57%'],
+    [0, 200, '0%'],
+    [200, 200, '100%'],
+    [250, 200, '100%'],
+    [-5, 200, '0%'],
+    [114, undefined, '0%'],
+    [114, 0, '0%'],
+    [114, Number.NaN, '0%'],
+    [114, Number.POSITIVE_INFINITY, '0%'],
+    [1, 3, '33%'],
+  ])('%s of %s bytes shows %s', (received, total, text) => {
+    expect(progressText(received, total)).toBe(text);
+  });
+});
+
+const ADDRESS = 'http://media.example/chapters/1.pdf';
+
+function pdfResponse(bytes: number, init: { status?: number; length?: boolean } = {}) {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new Uint8Array(bytes / 2));
+      controller.enqueue(new Uint8Array(bytes / 2));
+      controller.close();
+    },
+  });
+  return new Response(body, {
+    status: init.status ?? 200,
+    headers: init.length === false ? {} : { 'content-length': String(bytes) },
+  });
+}
+
+describe('the browser download', () => {
+  it('reports progress, saves the Blob under the name and keeps an offline copy', async () => {
+    const save = vi.fn();
+    const keep = vi.fn(async () => {});
+    const fetchFn = vi.fn(async () => pdfResponse(200));
+    const target = webTarget({ fetch: fetchFn as unknown as typeof fetch, save, keep });
+    const seen: string[] = [];
+    await target.save(ADDRESS, 'Beginnings.pdf', (r, t) => seen.push(progressText(r, t)));
+    expect(fetchFn).toHaveBeenCalledWith(ADDRESS, { credentials: 'omit' });
+    expect(seen).toEqual(['0%', '50%', '100%']);
+    expect(save).toHaveBeenCalledTimes(1);
+    const [blob, name] = save.mock.calls[0] as [Blob, string];
+    expect(name).toBe('Beginnings.pdf');
+    expect(blob.size).toBe(200);
+    expect(keep).toHaveBeenCalledWith(ADDRESS, blob);
+  });
+
+  it('shows 0% throughout when the length is not announced', async () => {
+    const target = webTarget({
+      fetch: (async () => pdfResponse(100, { length: false })) as unknown as typeof fetch,
+      save: () => {},
+      keep: async () => {},
+    });
+    const seen: string[] = [];
+    await target.save(ADDRESS, 'x.pdf', (r, t) => seen.push(progressText(r, t)));
+    expect(seen).toEqual(['0%', '0%', '0%']);
+  });
+
+  it.each([404, 500])('never saves an error page (%s)', async (status) => {
+    const save = vi.fn();
+    const target = webTarget({
+      fetch: (async () => pdfResponse(100, { status })) as unknown as typeof fetch,
+      save,
+      keep: async () => {},
+    });
+    await expect(target.save(ADDRESS, 'x.pdf', () => {})).rejects.toThrow(`${status}`);
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+/** A target whose transfers the test finishes by hand. */
+function manualTarget(prepared = true) {
+  const transfers: {
+    address: string;
+    progress: (r: number, t?: number) => void;
+    end: () => void;
+    fail: () => void;
+  }[] = [];
+  const target: DownloadTarget = {
+    prepare: async () =>
+      prepared ? { locationLabel: 'phone download folder', destination: 'd' } : undefined,
+    save: (address, _destination, progress) =>
+      new Promise<void>((resolve, reject) => {
+        transfers.push({ address, progress, end: resolve, fail: () => reject(new Error('lost')) });
+      }),
+  };
+  return { target, transfers };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('Downloads', () => {
+  it('keeps the state by address, shares a repeated start and clears it at the end', async () => {
+    const { target, transfers } = manualTarget();
+    const downloads = new Downloads(() => target);
+    const first = downloads.download(ADDRESS, 'Beginnings');
+    expect(downloads.isBusy(ADDRESS)).toBe(true);
+    expect(downloads.download(ADDRESS, 'Beginnings')).toBe(first);
+    await settle();
+    expect(transfers).toHaveLength(1);
+    transfers[0].progress(114, 200);
+    expect(downloads.stateOf(ADDRESS)).toEqual({ received: 114, total: 200 });
+    transfers[0].end();
+    await expect(first).resolves.toEqual({ saved: true, locationLabel: 'phone download folder' });
+    expect(downloads.stateOf(ADDRESS)).toBeUndefined();
+    expect(downloads.isBusy(ADDRESS)).toBe(false);
+  });
+
+  it('runs two downloads to one file name one after the other, even when the first fails', async () => {
+    const { target, transfers } = manualTarget();
+    const downloads = new Downloads(() => target);
+    const first = downloads.download(ADDRESS, 'Same');
+    const second = downloads.download(`${ADDRESS}?other`, 'Same');
+    await settle();
+    expect(transfers).toHaveLength(1);
+    transfers[0].fail();
+    await expect(first).rejects.toThrow('lost');
+    expect(downloads.stateOf(ADDRESS)).toBeUndefined();
+    await settle();
+    expect(transfers).toHaveLength(2);
+    transfers[1].end();
+    await expect(second).resolves.toMatchObject({ saved: true });
+  });
+
+  it('stops without a state when there is no folder or no permission', async () => {
+    const { target, transfers } = manualTarget(false);
+    const downloads = new Downloads(() => target);
+    const listener = vi.fn();
+    downloads.addListener(listener);
+    await expect(downloads.download(ADDRESS, 'x')).resolves.toEqual({ saved: false });
+    expect(transfers).toHaveLength(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('refuses an address that is not http(s)', async () => {
+    const { target } = manualTarget();
+    const downloads = new Downloads(() => target);
+    await expect(downloads.download('javascript:alert(1)', 'x')).rejects.toThrow();
+  });
+});

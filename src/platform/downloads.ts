@@ -1,0 +1,218 @@
+import { Capacitor } from '@capacitor/core';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { keepCopy, rememberNativeCopy } from './pdf/localCopies';
+
+/**
+ * Chapter downloads. A transfer belongs to this module, not to the row that started it: it
+ * outlives the row, and a row built again finds it running. Only a 2xx answer counts, so an
+ * error page is never saved as the chapter.
+ */
+
+const MAX_NAME_LENGTH = 120;
+// Path separators, characters Windows and Android refuse, and control characters.
+// eslint-disable-next-line no-control-regex
+const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+
+/** The file name of a downloaded chapter: its title made safe, then ".pdf". */
+export function safeFileName(title: string): string {
+  let name = title.replace(UNSAFE, '_').trim();
+  // Leading dots would hide the file or climb out of the folder; trailing ones vanish on Windows.
+  name = name.replace(/^\.+/, (dots) => '_'.repeat(dots.length)).replace(/[. ]+$/, '');
+  if (name === '') name = 'chapter';
+  if (RESERVED.test(name)) name = `_${name}`;
+  if (name.length > MAX_NAME_LENGTH) name = name.slice(0, MAX_NAME_LENGTH).trimEnd();
+  return `${name}.pdf`;
+}
+
+/** "57%" for 114 of 200 bytes; an unknown or zero total shows "0%"; never beyond 0..100. */
+export function progressText(received: number, total: number | undefined): string {
+  if (!total || !Number.isFinite(total) || total <= 0 || !Number.isFinite(received)) return '0%';
+  const percent = Math.round((received / total) * 100);
+  return `${Math.min(100, Math.max(0, percent))}%`;
+}
+
+export function isMediaAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export interface DownloadState {
+  received: number;
+  total: number | undefined;
+}
+
+/** How a download ended: saved (and where), or stopped before it began (no folder, no permission). */
+export type DownloadOutcome = { saved: true; locationLabel: string } | { saved: false };
+
+export type Progress = (received: number, total: number | undefined) => void;
+
+/** Where a platform puts downloads; `prepare` stops (undefined) without a folder or permission. */
+export interface DownloadTarget {
+  prepare(fileName: string): Promise<{ locationLabel: string; destination: string } | undefined>;
+  save(address: string, destination: string, progress: Progress): Promise<void>;
+}
+
+export class DownloadError extends Error {}
+
+/** Reads a response body while reporting how much has arrived. */
+async function readWithProgress(response: Response, progress: Progress): Promise<Blob> {
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isInteger(length) && length > 0 ? length : undefined;
+  progress(0, total);
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    progress(received, total);
+  }
+  return new Blob(chunks as BlobPart[], { type: 'application/pdf' });
+}
+
+/** Hands a Blob to the browser as a download with the given name. */
+function saveBlob(blob: Blob, fileName: string): void {
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click is handled; keep the URL a little longer.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+export function webTarget(
+  deps: {
+    fetch?: typeof fetch;
+    save?: (blob: Blob, fileName: string) => void;
+    keep?: (address: string, blob: Blob) => Promise<void>;
+  } = {},
+): DownloadTarget {
+  const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+  const save = deps.save ?? saveBlob;
+  const keep = deps.keep ?? keepCopy;
+  return {
+    async prepare(fileName) {
+      return { locationLabel: 'phone download folder', destination: fileName };
+    },
+    async save(address, fileName, progress) {
+      // Media addresses never carry the bearer token, nor the site's cookies.
+      const response = await fetchFn(address, { credentials: 'omit' });
+      if (!response.ok) throw new DownloadError(`The server answered ${response.status}`);
+      const blob = await readWithProgress(response, progress);
+      save(blob, fileName);
+      await keep(address, blob);
+    },
+  };
+}
+
+function nativeTarget(): DownloadTarget {
+  return {
+    async prepare(fileName) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const android = Capacitor.getPlatform() === 'android';
+      const directory = android ? Directory.Data : Directory.Documents;
+      const locationLabel = android ? 'application folder' : 'phone download folder';
+      let destination: string;
+      try {
+        destination = (await Filesystem.getUri({ directory, path: fileName })).uri;
+      } catch {
+        console.log('Could not get the downloads directory');
+        return undefined;
+      }
+      let status = await Filesystem.checkPermissions();
+      if (status.publicStorage !== 'granted') status = await Filesystem.requestPermissions();
+      if (status.publicStorage !== 'granted') return undefined;
+      return { locationLabel, destination };
+    },
+    async save(address, destination, progress) {
+      const { FileTransfer } = await import('@capacitor/file-transfer');
+      const listener = await FileTransfer.addListener('progress', (status) => {
+        if (status.url === address) {
+          progress(status.bytes, status.lengthComputable ? status.contentLength : undefined);
+        }
+      });
+      try {
+        // The plugin refuses error statuses and removes a partly written file itself.
+        await FileTransfer.downloadFile({ url: address, path: destination, progress: true });
+      } finally {
+        await listener.remove();
+      }
+      rememberNativeCopy(address, destination);
+    },
+  };
+}
+
+export class Downloads extends ChangeNotifier {
+  private readonly running = new Map<string, DownloadState>();
+  private readonly started = new Map<string, Promise<DownloadOutcome>>();
+  /** One transfer per file name at a time: a second one to the same name waits its turn. */
+  private readonly byName = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly target: () => DownloadTarget) {
+    super();
+  }
+
+  /** The transfer of this address while it runs (between permission and its end). */
+  stateOf(address: string): DownloadState | undefined {
+    return this.running.get(address);
+  }
+
+  /** Whether a download of this address has been asked for and has not ended. */
+  isBusy(address: string): boolean {
+    return this.started.has(address);
+  }
+
+  /**
+   * Downloads the chapter at `address` as `title`. A second call for the same address while
+   * the first runs gets the first one's outcome. Rejects when the transfer fails.
+   */
+  download(address: string, title: string): Promise<DownloadOutcome> {
+    const existing = this.started.get(address);
+    if (existing) return existing;
+    const fileName = safeFileName(title);
+    const before = this.byName.get(fileName) ?? Promise.resolve();
+    const run = before
+      .catch(() => undefined)
+      .then(() => this.run(address, fileName))
+      .finally(() => {
+        this.started.delete(address);
+        if (this.running.delete(address)) this.notifyListeners();
+        if (this.byName.get(fileName) === run) this.byName.delete(fileName);
+      });
+    this.started.set(address, run);
+    this.byName.set(fileName, run);
+    return run;
+  }
+
+  private async run(address: string, fileName: string): Promise<DownloadOutcome> {
+    if (!isMediaAddress(address)) throw new DownloadError('Not a web address');
+    const target = this.target();
+    const prepared = await target.prepare(fileName);
+    if (!prepared) return { saved: false };
+    this.running.set(address, { received: 0, total: undefined });
+    this.notifyListeners();
+    await target.save(address, prepared.destination, (received, total) => {
+      this.running.set(address, { received, total });
+      this.notifyListeners();
+    });
+    return { saved: true, locationLabel: prepared.locationLabel };
+  }
+}
+
+/** The app's downloads. */
+export const downloads = new Downloads(() =>
+  Capacitor.isNativePlatform() ? nativeTarget() : webTarget(),
+);

@@ -1,0 +1,18 @@
+import { chapterFileAddress } from '../../../../models/access';
+import type { ChapterModel } from '../../../../models/category';
+import { ChapterView } from './ChapterView';
+import { ReaderBar } from './ReaderBar';
+import { useNightMode } from './useNightMode';
+import './reader.css';
+
+/** One chapter, opened from its row (which has already let the reader in) or a published book. */
+export function ReadScreen({ chapter }: { chapter: ChapterModel }) {
+  const [night, toggleNight] = useNightMode();
+  const address = chapterFileAddress(chapter.fileUpload);
+  return (
+    <div className={night ? 'kp-reader kp-reader--night' : 'kp-reader'}>
+      <ReaderBar title={address ? chapter.title : undefined} night={night} onNight={toggleNight} />
+      <ChapterView address={address} night={night} />
+    </div>
+  );
+}
