@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { errorText } from '../../../models/http_exception';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
@@ -64,6 +64,16 @@ export function CategoriesScreen() {
     pager?.scrollTo(index, true);
   };
 
+  // Arrow keys move along the tab bar, as in any tab list.
+  const onTabKey = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next = selected + step;
+    if (step === 0 || next < 0 || next >= categories.length) return;
+    event.preventDefault();
+    choose(next);
+    (bar.current?.children[next] as HTMLElement | undefined)?.focus();
+  };
+
   const tabId = (at: number) => `${id}-tab-${at}`;
   const panelId = (at: number) => `${id}-panel-${at}`;
   const shown = new Set(inView.length ? [...inView, selected] : [selected]);
@@ -75,7 +85,13 @@ export function CategoriesScreen() {
           <h1 className="kp-categories__heading">Categories</h1>
           <SearchCard label="Search this category" onChange={setQuery} />
         </div>
-        <div className="kp-categories__tabs" role="tablist" aria-label="Categories" ref={bar}>
+        <div
+          className="kp-categories__tabs"
+          role="tablist"
+          aria-label="Categories"
+          ref={bar}
+          onKeyDown={onTabKey}
+        >
           {categories.map((category, at) => (
             <button
               key={category.id}

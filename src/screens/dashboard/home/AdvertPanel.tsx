@@ -21,8 +21,9 @@ const ADVERT_HEIGHT = 200;
  */
 export function AdvertPanel({ playing, priority = false, label }: AdvertPanelProps) {
   const [images] = useState(() => settings.advertImages.map(mediaAddress));
-  // Embla's duration is not in milliseconds; 30 lands near 800 ms, easing out.
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true, startIndex: 1, duration: 30 }, [
+  // Embla's duration is not in milliseconds: at 28 a slide comes within 1% of its place in
+  // about 800 ms, fast at first and slowing to a stop.
+  const [emblaRef, embla] = useEmblaCarousel({ loop: true, startIndex: 1, duration: 28 }, [
     Autoplay({ delay: 4000, stopOnInteraction: false, playOnInit: false }),
   ]);
   const [selected, setSelected] = useState(1);
