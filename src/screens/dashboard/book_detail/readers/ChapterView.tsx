@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { openDocument, type DocumentLoad } from '../../../../platform/pdf/library';
 import { dropCopy, readCopy } from '../../../../platform/pdf/localCopies';
 import { MAX_ZOOM, MIN_ZOOM, PageViewer } from '../../../../platform/pdf/viewer';
+import { parsePage } from './pageInput';
 import { lastPage, rememberPage } from './readerState';
 
 export const NOT_AVAILABLE = 'Book Chapter currently not avaliable';
@@ -24,14 +25,6 @@ export interface ChapterViewProps {
   /** A new value opens the chapter again (a repeated choice in the chapter menu). */
   openCount?: number;
   night: boolean;
-}
-
-/** Parses the page field: whole numbers 1..count only. */
-export function parsePage(text: string, count: number): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
-  const page = Number(trimmed);
-  return page >= 1 && page <= count ? page : undefined;
 }
 
 /**
