@@ -12,6 +12,7 @@ import { openDocument, type DocumentLoad } from '../../../../platform/pdf/librar
 import { dropCopy, readCopy } from '../../../../platform/pdf/localCopies';
 import { MAX_ZOOM, MIN_ZOOM, PageViewer } from '../../../../platform/pdf/viewer';
 import { parsePage } from './pageInput';
+import './reader.css';
 import { lastPage, rememberPage } from './readerState';
 
 export const NOT_AVAILABLE = 'Book Chapter currently not avaliable';
