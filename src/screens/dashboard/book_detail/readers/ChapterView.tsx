@@ -63,7 +63,7 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
     const open = async (fromCopy: boolean): Promise<void> => {
       const copy = fromCopy ? await readCopy(address) : undefined;
       if (closed) return;
-      load = openDocument(copy ? { data: copy } : { url: address });
+      load = openDocument(copy ? { data: copy } : { url: address }, { onError: fail });
       let doc;
       try {
         doc = await load.promise;
