@@ -74,24 +74,29 @@ async function fetchRange(url: string, range: string, signal: AbortSignal) {
 
 /**
  * The first chunk of the file, fetched at once (beside the library's own load), and the last
- * one, where the cross-reference of most files lies. A server that ignores ranges sends the
- * whole file, which is then used as it is.
+ * one, where the cross-reference of most files lies, asked for as soon as the first answer
+ * tells the length. A server that ignores ranges sends the whole file, used as it is.
  */
 async function startRanges(url: string, signal: AbortSignal) {
-  const tail = fetchRange(url, `bytes=-${RANGE_CHUNK}`, signal)
-    .then(async (response): Promise<Fetched | undefined> => {
-      const range = /^bytes (\d+)-\d+\//.exec(response.headers.get('content-range') ?? '');
-      if (response.status !== 206 || !range) return undefined;
-      return { begin: Number(range[1]), bytes: new Uint8Array(await response.arrayBuffer()) };
-    })
-    .catch(() => undefined);
   const head = await fetchRange(url, `bytes=0-${RANGE_CHUNK - 1}`, signal);
   const total = rangeTotal(head.headers.get('content-range'));
   const encoded = (head.headers.get('content-encoding') ?? 'identity') !== 'identity';
-  const first = new Uint8Array(await head.arrayBuffer());
-  if (head.status !== 206 || total === undefined || encoded || first.length >= total) {
-    return { whole: first };
+  const ranged = head.status === 206 && total !== undefined && !encoded;
+  let tail: Promise<Fetched | undefined> = Promise.resolve(undefined);
+  if (ranged) {
+    const begin = Math.floor((total - 1) / RANGE_CHUNK) * RANGE_CHUNK;
+    if (begin >= RANGE_CHUNK) {
+      tail = fetchRange(url, `bytes=${begin}-${total - 1}`, signal)
+        .then(async (response) =>
+          response.status === 206
+            ? { begin, bytes: new Uint8Array(await response.arrayBuffer()) }
+            : undefined,
+        )
+        .catch(() => undefined);
+    }
   }
+  const first = new Uint8Array(await head.arrayBuffer());
+  if (!ranged || first.length >= total) return { whole: first };
   return { total, first, tail };
 }
 
