@@ -142,6 +142,13 @@ test.describe('publishing a book', () => {
       subscriptionPackage: 'BASIC',
       title,
     });
+    // Dismissed by a tap outside, the form stays filled; pressing again creates no second book.
+    await settled(page);
+    await page.mouse.click(6, 420);
+    await expect(created).toBeHidden();
+    await form.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(created).toBeVisible();
+    expect(creations).toHaveLength(1);
     await created.getByRole('button', { name: 'Upload Chapter' }).click();
 
     await expect(topRoute(page)).toHaveAttribute('data-route', 'uploadtwo');
@@ -181,6 +188,13 @@ test.describe('publishing a book', () => {
       { file: first.toString('base64'), fileExtension: '.pdf', number: 1, title: 'Setting Out' },
       { file: second.toString('base64'), fileExtension: '.pdf', number: 2, title: 'The Hill' },
     ]);
+    // The same for the chapters: a second press shows the outcome again and sends nothing.
+    await settled(page);
+    await page.mouse.click(6, 420);
+    await expect(uploaded).toBeHidden();
+    await topRoute(page).getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(uploaded).toBeVisible();
+    expect(uploads).toHaveLength(1);
     await uploaded.getByRole('button', { name: 'Ok' }).click();
 
     // A fresh list, with the new book, over the screen that opened the form.
