@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { apiUrl, watchBackend, type Account } from './support/accounts';
-import { pushOutcome, topRoute } from './support/app';
+import { topRoute } from './support/app';
 import { seriousViolations } from './support/axe';
 import { bottomBar, settled } from './support/dashboard';
 import {
@@ -216,13 +216,12 @@ test.describe('publishing a book', () => {
     await expect(list.getByRole('listitem')).toHaveText(['1Setting Out', '2The Hill']);
     expect(await seriousViolations(page)).toEqual([]);
 
-    const outcome = await pushOutcome(page, 'readbook', () =>
-      list.getByRole('button', { name: '1 Setting Out' }).click(),
-    );
-    if (outcome === 'opened') {
-      await page.goBack();
-      await expect(topRoute(page)).toHaveAttribute('data-route', 'chapters');
-    }
+    // Readers open the uploaded chapter: its one page is drawn.
+    await list.getByRole('button', { name: '1 Setting Out' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'readbook');
+    await expect(topRoute(page).getByText('1 / 1')).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'chapters');
     await expect(topRoute(page).getByRole('listitem')).toHaveCount(2);
 
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
