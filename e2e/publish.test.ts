@@ -49,6 +49,10 @@ async function openChapterUpload(page: Page, title: string) {
   await expect(topRoute(page).getByRole('heading', { name: 'Add Chapters' })).toBeVisible();
 }
 
+/** The newest snack bar showing this text (an older one may still be leaving). */
+const snackBar = (page: Page, text: string) =>
+  page.locator('ion-toast').filter({ hasText: text }).last();
+
 const chapterForm = (page: Page, number: number) =>
   topRoute(page).getByRole('region', { name: `Chapter ${number}` });
 
@@ -243,15 +247,14 @@ test.describe('publishing a book', () => {
     await context.close();
   });
 
-  test('the form refuses in order: missing fields, cover, then sends nothing', async ({
+  test('the form refuses in order: fields, cover, package, author, category; nothing is sent', async ({
     browser,
   }) => {
     const { context, page } = await openOn(browser, author, 'upload');
     const form = topRoute(page);
     const backend = watchBackend(page);
-    const snack = page.locator('ion-toast');
     await form.getByRole('button', { name: 'Create Book' }).click();
-    await expect(snack).toContainText('Please complete the missing fields');
+    await expect(snackBar(page, 'Please complete the missing fields')).toBeVisible();
     for (const message of [
       'Title of Book required',
       'Publisher Name required',
@@ -283,7 +286,30 @@ test.describe('publishing a book', () => {
     await pickDate(page, 'Publish Date', 1);
     await pickDate(page, 'Delivery Date', 2);
     await form.getByRole('button', { name: 'Create Book' }).click();
-    await expect(snack).toContainText('Please Upload Book cover');
+    await expect(snackBar(page, 'Please Upload Book cover')).toBeVisible();
+
+    await pickFile(
+      page,
+      form,
+      'Click here to Upload Book Cover Image',
+      { name: 'cover.png', mimeType: 'image/png', buffer: coverJpeg() },
+      () => page.getByRole('button', { name: 'Gallery' }).click(),
+    );
+    await expect(form.getByRole('img', { name: 'Chosen book cover' })).toBeVisible();
+    const create = form.getByRole('button', { name: 'Create Book' });
+    await create.click();
+    await expect(snackBar(page, 'Please select subscription type')).toBeVisible();
+    // Back on the placeholder after a package counts as no choice.
+    await form.getByLabel('Subscription Type').selectOption('PREMIUM');
+    await form.getByLabel('Subscription Type').selectOption('');
+    await create.click();
+    await expect(snackBar(page, 'Please select subscription type')).toBeVisible();
+    await form.getByLabel('Subscription Type').selectOption('FREE');
+    await create.click();
+    await expect(snackBar(page, 'Please Select Author')).toBeVisible();
+    await form.getByLabel("Enter Author's Name").selectOption({ label: name });
+    await create.click();
+    await expect(snackBar(page, 'Please select book category')).toBeVisible();
     expect(backend.calls().filter((call) => call.startsWith('POST'))).toEqual([]);
     await context.close();
   });
@@ -321,7 +347,7 @@ test.describe('publishing a book', () => {
     // A title of three characters is refused, and checking stops at that form.
     await chapterForm(page, 4).getByLabel('Chapter Title').fill('Abc');
     await topRoute(page).getByRole('button', { name: 'Upload', exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText('Select chapter to be uploaded');
+    await expect(snackBar(page, 'Select chapter to be uploaded')).toBeVisible();
     await expect(chapterForm(page, 4).getByText('Enter Title of Book chapter')).toBeVisible();
     await expect(chapterForm(page, 6).getByText('Enter Title of Book chapter')).toHaveCount(0);
 
@@ -351,7 +377,7 @@ test.describe('publishing a book', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from('Just some notes, not a document'),
     });
-    await expect(page.locator('ion-toast')).toContainText('This file is not a PDF document');
+    await expect(snackBar(page, 'This file is not a PDF document')).toBeVisible();
     await expect(form).not.toContainText('notes.pdf');
 
     // Over the stand-in's 20 MB limit for one chapter.
@@ -380,10 +406,9 @@ test.describe('publishing a book', () => {
     await expect
       .poll(async () => Number(await bar.getAttribute('value')), { timeout: 20_000 })
       .toBeGreaterThan(0);
-    await expect(page.locator('ion-toast')).toContainText(
-      '"file" is larger than the limit of 20 MB',
-      { timeout: 30_000 },
-    );
+    await expect(snackBar(page, '"file" is larger than the limit of 20 MB')).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(bar).toHaveCount(0);
     expect(uploads).toHaveLength(1);
     // The form keeps its title and file for another try.
