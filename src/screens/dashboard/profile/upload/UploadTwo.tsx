@@ -171,7 +171,6 @@ export function UploadTwo() {
         <UploadBookChapter
           key={chapter.key}
           chapter={chapter}
-          removable
           onDelete={() => onDelete(chapter.record)}
           onPick={() => void openFileExplorer(chapter)}
         />
@@ -201,12 +200,11 @@ export function UploadTwo() {
 
 interface UploadBookChapterProps {
   chapter: ChapterForm;
-  removable: boolean;
   onDelete: () => void;
   onPick: () => void;
 }
 
-function UploadBookChapter({ chapter, removable, onDelete, onPick }: UploadBookChapterProps) {
+function UploadBookChapter({ chapter, onDelete, onPick }: UploadBookChapterProps) {
   return (
     <section className="kp-chapter-form" aria-label={`Chapter ${chapter.chapterNumber}`}>
       <div className="kp-chapter-form__row">
@@ -221,18 +219,14 @@ function UploadBookChapter({ chapter, removable, onDelete, onPick }: UploadBookC
             onSaved={(text) => (chapter.record.title = text)}
           />
         </Form>
-        {removable ? (
-          <button
-            type="button"
-            className="kp-chapter-form__delete"
-            aria-label={`Remove chapter ${chapter.chapterNumber}`}
-            onClick={onDelete}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className="kp-chapter-form__delete" aria-hidden="true" />
-        )}
+        <button
+          type="button"
+          className="kp-delete-icon"
+          aria-label={`Remove chapter ${chapter.chapterNumber}`}
+          onClick={onDelete}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
       </div>
       <PickBox
         picture={
