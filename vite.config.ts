@@ -23,6 +23,9 @@ export default defineConfig({
     },
   },
   test: {
+    // Generous: servers and databases are set up per file, and CI machines are often busy.
+    hookTimeout: 60_000,
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

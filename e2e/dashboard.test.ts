@@ -65,10 +65,18 @@ async function openDashboard(page: Page) {
   await expect(bottomBar(page)).toBeVisible();
 }
 
+/** The dashboard's calls that no tab makes too: the home tab also validates and reads the partnership status. */
+const OWN_CALLS = DASHBOARD_CALLS.filter(
+  (call) => call !== 'POST /validation/' && call !== 'GET /partnerships/valid-partner',
+);
+const ownEvents = (events: string[]) =>
+  events.map(withoutQuery).filter((e) => OWN_CALLS.includes(e.replace(/^(start|end) /, '')));
+
+/** The last preload (made by the dashboard alone) has ended `rounds` times. */
 async function preloadsDone(backend: ReturnType<typeof watchBackend>, rounds = 1) {
   await expect
-    .poll(() => backend.events.filter((e) => e.startsWith('end ')).length)
-    .toBe(DASHBOARD_CALLS.length * rounds);
+    .poll(() => backend.events.filter((e) => withoutQuery(e) === 'end GET /users/my-books').length)
+    .toBe(rounds);
 }
 
 test.describe('start with a stored session', () => {
@@ -84,13 +92,9 @@ test.describe('start with a stored session', () => {
 
     await page.clock.runFor(100);
     await expect(splashLogo(page)).toHaveCount(0);
-    // The dashboard's code may still be on its way on a busy machine, and React shows a screen
-    // whose code has just arrived on a short timer of its own: the fake clock moves on only
-    // while the real one lets the code arrive.
-    await expect(async () => {
-      await page.clock.runFor(100);
-      await expect(bottomBar(page)).toBeVisible({ timeout: 250 });
-    }).toPass({ timeout: 20_000 });
+    // React shows a screen whose code has just arrived on a short timer of its own.
+    await page.clock.runFor(500);
+    await expect(bottomBar(page)).toBeVisible();
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.kp-route')).toHaveCount(1);
     await expect(page.locator('[data-route="/login_screen"], .kp-walkthrough')).toHaveCount(0);
@@ -104,10 +108,19 @@ test.describe('token check and preloads', () => {
     const { page, backend } = await phone();
     await openDashboard(page);
     await preloadsDone(backend);
-    expect(backend.events.map(withoutQuery)).toEqual(oneAfterAnother(DASHBOARD_CALLS));
-    expect(backend.calls()[2]).toBe(`GET /users/subscriptions?id=${reader.id}`);
+    expect(ownEvents(backend.events)).toEqual(oneAfterAnother(OWN_CALLS));
+    const at = (event: string) => backend.events.map(withoutQuery).indexOf(event);
+    expect(at('end POST /validation/')).toBeLessThan(at('start GET /admin/subscriptions'));
+    expect(
+      backend.events
+        .slice(at('end GET /carts/users'), at('start GET /transactions/users'))
+        .map(withoutQuery),
+    ).toEqual(expect.arrayContaining(oneAfterAnother(['GET /partnerships/valid-partner'])));
+    expect(backend.calls().find((call) => call.startsWith('GET /users/subscriptions'))).toBe(
+      `GET /users/subscriptions?id=${reader.id}`,
+    );
 
-    // Each selection opens its page afresh; none of them checks the token again.
+    // Each selection opens its page afresh; the dashboard loads nothing again.
     const panel = topRoute(page).getByRole('tabpanel');
     await panel.evaluate((el) => el.setAttribute('data-seen', 'before'));
     for (const name of ['Categories', 'Cart', 'Profile', 'Home', 'Cart'] as const) {
@@ -121,9 +134,9 @@ test.describe('token check and preloads', () => {
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Home' }).click();
     await preloadsDone(backend, 2);
-    expect(backend.events.map(withoutQuery)).toEqual([
-      ...oneAfterAnother(DASHBOARD_CALLS),
-      ...oneAfterAnother(DASHBOARD_CALLS),
+    expect(ownEvents(backend.events)).toEqual([
+      ...oneAfterAnother(OWN_CALLS),
+      ...oneAfterAnother(OWN_CALLS),
     ]);
     // A new dashboard: the only route, on its first tab, its drawer closed.
     await expect(page.locator('.kp-route')).toHaveCount(1);
@@ -142,7 +155,15 @@ test.describe('token check and preloads', () => {
     await expect(page.locator('.kp-route')).toHaveCount(1);
     await expect(topRoute(page)).toHaveAttribute('data-route', 'walkthrough');
     expect(await storedSession(page)).toBeNull();
-    expect(backend.calls().map(withoutQuery)).toEqual(['POST /validation/']);
+    // Besides the validations, only the home rows' loads (which do not wait for them) and
+    // the advert pictures may have been asked for.
+    const sent = backend.calls().map(withoutQuery);
+    expect(sent).toContain('POST /validation/');
+    expect(
+      sent.filter(
+        (call) => !/^GET \/(books$|media\/adverts\/)/.test(call) && call !== 'POST /validation/',
+      ),
+    ).toEqual([]);
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');

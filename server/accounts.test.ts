@@ -163,6 +163,23 @@ describe('profile update', () => {
     expect(again.id).toBe(account.id);
   });
 
+  it.each([
+    ['a new password ends every other session', 'fresh9pass', 403],
+    ['the same password keeps them', 'lamp7light', 200],
+  ])('%s, and the one that made the change goes on', async (_case, password, others) => {
+    const here = await signUp(h);
+    const elsewhere = await signIn(h, here.email, here.password);
+    const reply = await h.call('PUT', updatePath(here.id), {
+      token: here.token,
+      body: { fullName: 'Ada Reader', password, phoneNumber: '0700' },
+    });
+    expect(reply.status).toBe(200);
+    const valid = (token: string) => h.call('POST', `/validation/?${S}`, { token });
+    expect((await valid(here.token)).status).toBe(200);
+    expect((await valid(elsewhere.token)).status).toBe(others);
+    expect((await signIn(h, here.email, password)).id).toBe(here.id);
+  });
+
   it("refuses to update another user's profile", async () => {
     const [me, other] = [await signUp(h), await signUp(h)];
     const reply = await h.call('PUT', updatePath(other.id), {

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { installSecurity } from './auth';
@@ -7,6 +8,7 @@ import { openDatabase } from './db';
 import { MediaStore, MiB } from './files';
 import { answer, ApiError, envelope, wordFor } from './http';
 import { mediaRoutes } from './media';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './ratelimit';
 import { accountRoutes } from './routes/accounts';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -34,6 +36,8 @@ export interface ServerOptions {
    * a machine (then it is copied from a cache), so only servers that people read from ask.
    */
   longChapter?: boolean;
+  /** How often people may try to sign in or reset a password. */
+  signInLimits?: Partial<SignInLimits>;
   /** Connection limits; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -110,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     media: new MediaStore(options.mediaDir, options.publicUrl),
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? WEEK_MS,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   };
   const extraOrigins = options.corsOrigins ?? [];
 
@@ -121,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     maxAge: 600,
   });
+
+  await app.register(rateLimit, { global: false });
 
   // The app sends "content-type: application/json" on every request, bodiless ones too.
   const parseJson = app.getDefaultJsonParser('error', 'error');

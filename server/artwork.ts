@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 
 type Colour = readonly [number, number, number];
 
@@ -91,6 +91,23 @@ export interface ChapterText {
 
 const PAGES = 3;
 
+/** The lines a text breaks into, word by word, to fit a width at a font size. */
+export function wrapText(font: PDFFont, text: string, size: number, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (font.widthOfTextAtSize(candidate, size) > maxWidth && line) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = candidate;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
 /** A real three-page chapter document, with text on every page. */
 export async function chapterPdf(chapter: ChapterText): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
@@ -101,21 +118,7 @@ export async function chapterPdf(chapter: ChapterText): Promise<Uint8Array> {
   const width = 420;
   const margin = 40;
 
-  const wrap = (text: string, size: number): string[] => {
-    const lines: string[] = [];
-    let line = '';
-    for (const word of text.split(' ')) {
-      const next = line ? `${line} ${word}` : word;
-      if (font.widthOfTextAtSize(next, size) > width - 2 * margin && line) {
-        lines.push(line);
-        line = word;
-      } else {
-        line = next;
-      }
-    }
-    if (line) lines.push(line);
-    return lines;
-  };
+  const wrap = (text: string, size: number) => wrapText(font, text, size, width - 2 * margin);
 
   for (let p = 0; p < PAGES; p++) {
     const page = doc.addPage([width, 595]);

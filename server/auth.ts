@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import type { Role, UserRow } from './db';
 import { pathOf } from './http';
+import { Limiter } from './limiter';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,15 +12,28 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: UserRow | null;
+    /** The hash of the bearer token the request came with. */
+    tokenHash: string | null;
   }
 }
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+/**
+ * Hashing and file reads share libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says
+ * otherwise): hashing may take half of it, so chapters keep streaming during a sign-in burst.
+ */
+export const passwordWork = new Limiter(
+  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
+);
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((done, fail) =>
-    scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
+  return passwordWork.run(
+    () =>
+      new Promise((done, fail) =>
+        scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
+      ),
   );
 }
 
@@ -54,6 +68,13 @@ export function issueToken(ctx: Context, userId: number): { token: string; expir
   return { token, expiresAt };
 }
 
+/** Signs the user out everywhere but on the token of this request (after a password change). */
+export function revokeOtherTokens(ctx: Context, request: FastifyRequest): void {
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+    .run(caller(request).id, request.tokenHash ?? '');
+}
+
 /** The body a servlet security layer answers a missing, unknown or expired token with. */
 export function deniedBody(url: string, now: number) {
   return {
@@ -77,17 +98,20 @@ export function installSecurity(app: FastifyInstance, ctx: Context): void {
       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
   );
   app.decorateRequest('user', null);
+  app.decorateRequest('tokenHash', null);
   app.addHook('onRequest', async (request, reply) => {
     // Preflights are answered by the CORS layer; unknown paths by the not-found handler.
     if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) {
       return;
     }
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const user = match ? findUser.get(hashToken(match[1]), ctx.now()) : undefined;
+    const tokenHash = match ? hashToken(match[1]) : null;
+    const user = tokenHash ? findUser.get(tokenHash, ctx.now()) : undefined;
     if (!user) {
       return reply.code(403).send(deniedBody(request.url, ctx.now()));
     }
     request.user = user;
+    request.tokenHash = tokenHash;
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { MediaStore } from './files';
+import type { SignInLimits } from './ratelimit';
 
 /** What every route module is given. */
 export interface Context {
@@ -8,6 +9,7 @@ export interface Context {
   /** Milliseconds since the epoch; tests pass their own clock. */
   now: () => number;
   tokenTtlMs: number;
+  signInLimits: SignInLimits;
 }
 
 export const isoAt = (ms: number) => new Date(ms).toISOString();

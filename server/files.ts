@@ -94,16 +94,16 @@ export class MediaStore {
     return file.startsWith(this.root + sep) ? file : null;
   }
 
-  /** Stores new bytes under a name made here, and returns that relative name. */
-  async save(folder: MediaFolder, extension: string, bytes: Uint8Array): Promise<string> {
-    const name = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
-    await writeFile(join(this.root, name), bytes, { flag: 'wx' });
-    return name;
+  /** A new random, unguessable name in a folder ("covers/3f9c….jpg"). */
+  newName(folder: MediaFolder, extension: string): string {
+    return `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
   }
 
-  /** Writes a file under a fixed name (seeded artwork). */
-  async put(name: string, bytes: Uint8Array): Promise<void> {
-    await writeFile(join(this.root, name), bytes);
+  /** Stores new bytes under a name made here, and returns that relative name. */
+  async save(folder: MediaFolder, extension: string, bytes: Uint8Array): Promise<string> {
+    const name = this.newName(folder, extension);
+    await writeFile(join(this.root, name), bytes, { flag: 'wx' });
+    return name;
   }
 
   /** Copies a file made elsewhere in under a fixed name (a clone where the disk allows it). */

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type Harness, Q, S, signUp, startServer } from './test/harness';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Account, type Harness, PNG_BASE64, Q, S, signUp, startServer } from './test/harness';
 
 let h: Harness;
 let me: Account;
@@ -104,5 +106,58 @@ describe('malformed requests', () => {
     const reply = await h.call(method, p, { token: me.token });
     expect(reply.status).toBe(400);
     expect(reply.json.statusCode).toBe('BAD_REQUEST');
+  });
+});
+
+describe('answers never show the inside', () => {
+  const leaks = (text: string) =>
+    [/\bat .+:\d+:\d+/, /ENOENT/, /SyntaxError/, /Unexpected/, h.mediaDir].filter((p) =>
+      typeof p === 'string' ? text.includes(p) : p.test(text),
+    );
+
+  it("answers broken JSON with a fixed sentence, not the parser's", async () => {
+    const reply = await fetch(`${h.base}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email": "a@b.c", "password": x}',
+    });
+    const text = await reply.text();
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(text)).toEqual({
+      statusCode: 'BAD_REQUEST',
+      message: 'The request body is not valid JSON',
+      data: null,
+    });
+    expect(leaks(text)).toEqual([]);
+  });
+
+  it('answers a failure of its own with a fixed sentence and no stack', async () => {
+    const owner = await signUp(h);
+    await h.call('POST', `/users/upload-picture?id=${owner.id}`, {
+      token: owner.token,
+      body: { image: PNG_BASE64 },
+    });
+    // The stored file vanishes behind the server's back.
+    for (const file of await readdir(join(h.mediaDir, 'pictures'))) {
+      await rm(join(h.mediaDir, 'pictures', file));
+    }
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const reply = await fetch(`${h.base}/users/get-picture?id=${owner.id}`, {
+        headers: { Authorization: `Bearer ${owner.token}` },
+      });
+      const text = await reply.text();
+      expect(reply.status).toBe(500);
+      expect(JSON.parse(text)).toEqual({
+        statusCode: 'INTERNAL_SERVER_ERROR',
+        message: 'Something went wrong on our side. Please try again.',
+        data: null,
+      });
+      expect(leaks(text)).toEqual([]);
+      // The details go to the server's own log instead.
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

@@ -1,6 +1,3 @@
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import {
   concatTransformationMatrix,
@@ -11,15 +8,14 @@ import {
   rgb,
   StandardFonts,
 } from 'pdf-lib';
+import { wrapText } from './artwork';
 
 /** The seeded book whose first chapter is long enough to read at scale. */
 export const LONG_BOOK_TITLE = 'The Long Road Home';
 export const LONG_CHAPTER_PAGES = 300;
 
-// Bump when the document below changes, so cached copies are made again.
-const VERSION = '1';
-const CACHE_DIR = fileURLToPath(new URL('../node_modules/.cache/korvel', import.meta.url));
-export const LONG_CHAPTER_CACHE = join(CACHE_DIR, `long-chapter-v${VERSION}.pdf`);
+/** Its name in the artwork cache; bump the version when the document below changes. */
+export const LONG_CHAPTER_KEY = 'long-chapter-v1.pdf';
 
 /** A small deterministic generator, so every machine makes the same document. */
 function random(seed: number): () => number {
@@ -154,21 +150,7 @@ export async function longChapterPdf(): Promise<Uint8Array> {
   const leading = 15;
   const next = random(7);
 
-  const wrap = (text: string): string[] => {
-    const lines: string[] = [];
-    let line = '';
-    for (const word of text.split(' ')) {
-      const candidate = line ? `${line} ${word}` : word;
-      if (font.widthOfTextAtSize(candidate, size) > width - 2 * margin && line) {
-        lines.push(line);
-        line = word;
-      } else {
-        line = candidate;
-      }
-    }
-    if (line) lines.push(line);
-    return lines;
-  };
+  const wrap = (text: string) => wrapText(font, text, size, width - 2 * margin);
 
   let pending: string[] = [];
   for (let p = 0; p < LONG_CHAPTER_PAGES; p++) {
@@ -230,28 +212,4 @@ export async function longChapterPdf(): Promise<Uint8Array> {
     });
   }
   return doc.save({ useObjectStreams: false });
-}
-
-let made: Promise<string> | undefined;
-
-/**
- * The long chapter's file, made once per machine: it takes a few seconds, and every test
- * run starts fresh servers. Written under a temporary name and renamed, so processes making
- * it at the same time never see half a file.
- */
-export function longChapterFile(): Promise<string> {
-  made ??= (async () => {
-    const cached = await stat(LONG_CHAPTER_CACHE).then(
-      (info) => info.size > 0,
-      () => false,
-    );
-    if (cached) return LONG_CHAPTER_CACHE;
-    await mkdir(CACHE_DIR, { recursive: true });
-    const partial = `${LONG_CHAPTER_CACHE}.${process.pid}.${Date.now()}.part`;
-    await writeFile(partial, await longChapterPdf());
-    await rename(partial, LONG_CHAPTER_CACHE);
-    return LONG_CHAPTER_CACHE;
-  })();
-  made.catch(() => (made = undefined));
-  return made;
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { DEFAULT_SIGN_IN_LIMITS } from './ratelimit';
 
 const env = process.env;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -11,6 +12,11 @@ const host = env.HOST || '127.0.0.1';
 const port = Number(env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+const signInLimit = Number(env.SIGN_IN_LIMIT || DEFAULT_SIGN_IN_LIMITS.perAddress);
+if (!Number.isInteger(signInLimit) || signInLimit < 1) {
+  console.error(`SIGN_IN_LIMIT must be a whole number above 0, not "${env.SIGN_IN_LIMIT}"`);
   process.exit(1);
 }
 const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
@@ -26,6 +32,7 @@ try {
       .map((origin) => origin.trim())
       .filter(Boolean),
     longChapter: true,
+    signInLimits: { perAddress: signInLimit },
   });
   await app.listen({ host, port });
   const { port: bound } = app.server.address() as AddressInfo;

@@ -3,15 +3,26 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from './media';
-import { type Harness, startServer } from './test/harness';
+import { body, type Harness, paged, signUp, startServer } from './test/harness';
 
 let h: Harness;
 let pdfName: string;
 let pdf: Buffer;
 
+let coverName: string;
+
 beforeAll(async () => {
   h = await startServer();
-  pdfName = 'chapters/seed-book-01-chapter-1.pdf';
+  type Entry = {
+    book: { imageCover: { path: string } };
+    chapters: { fileUpload: { path: string } | null }[];
+  };
+  const first = body<Entry[]>(
+    await h.call('GET', paged('/books', 10), { token: (await signUp(h)).token }),
+  ).find((e) => e.chapters[0]?.fileUpload)!;
+  const stored = (address: string) => new URL(address).pathname.slice('/media/'.length);
+  pdfName = stored(first.chapters[0].fileUpload!.path);
+  coverName = stored(first.book.imageCover.path);
   pdf = await readFile(join(h.mediaDir, pdfName));
   // A file beside the media folder that no address may reach.
   await writeFile(join(h.mediaDir, '..', 'secret.txt'), 'not for you');
@@ -78,8 +89,9 @@ describe('media files', () => {
 
   it.each([
     ['adverts/1.jpg', 'image/jpeg'],
-    ['covers/seed-cover-1.jpg', 'image/jpeg'],
-  ])('serves %s as %s', async (name, type) => {
+    ['a cover', 'image/jpeg'],
+  ])('serves %s as %s', async (which, type) => {
+    const name = which === 'a cover' ? coverName : which;
     const reply = await fetch(`${h.base}/media/${name}`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe(type);

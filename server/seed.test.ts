@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { decodePDFRawStream, PDFArray, PDFDocument, type PDFRawStream } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { LONG_BOOK_TITLE } from './seed';
 import { body, type Harness, signUp, startServer, paged } from './test/harness';
@@ -58,13 +58,28 @@ describe('the seed', () => {
     try {
       await start();
       const first = await snapshot(dir);
-      await rm(join(dir, 'media', 'covers', 'seed-cover-1.jpg'));
-      await start();
-      expect(await snapshot(dir)).toEqual(first);
+      const [cover] = await readdir(join(dir, 'media', 'covers'));
+      const [pdf] = await readdir(join(dir, 'media', 'chapters'));
+      await rm(join(dir, 'media', 'covers', cover));
+      await rm(join(dir, 'media', 'chapters', pdf));
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await start();
+        expect(await snapshot(dir)).toEqual(first);
+        expect(warned).not.toHaveBeenCalled();
+        // Data seeded by an older stand-in is kept as it is, with a hint to start over.
+        const db = new Database(join(dir, 'korvel.sqlite'));
+        db.prepare("UPDATE meta SET value = '0' WHERE key = 'seed'").run();
+        db.close();
+        await start();
+        expect(warned).toHaveBeenCalledWith(expect.stringMatching(/older stand-in; delete it/));
+      } finally {
+        warned.mockRestore();
+      }
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-    // Two full starts, the first making every seeded file: slow on a busy machine.
+    // Three full starts, the first copying every seeded file: slow on a busy machine.
   }, 30_000);
 
   describe('content', () => {
@@ -75,7 +90,7 @@ describe('the seed', () => {
     afterAll(() => h.close());
 
     interface Entry {
-      book: { subscriptionPackage: string };
+      book: { id: number; subscriptionPackage: string; imageCover: { path: string } };
       chapters: { fileUpload: { path: string } | null }[];
     }
 
@@ -101,6 +116,33 @@ describe('the seed', () => {
         expect(text.length).toBeGreaterThan(300);
       }
       expect(bytes.length).toBeLessThan(100_000);
+    });
+
+    it('stores every cover and chapter under a random name of its own', async () => {
+      const me = await signUp(h);
+      const entries = body<Entry[]>(await h.call('GET', paged('/books', 100), { token: me.token }));
+      const names = entries.flatMap((e) => [
+        e.book.imageCover.path,
+        ...e.chapters.flatMap((c) => (c.fileUpload ? [c.fileUpload.path] : [])),
+      ]);
+      for (const name of names) {
+        expect(name).toMatch(
+          /^http:\/\/media\.test\/media\/(covers|chapters)\/[0-9a-f]{32}\.(jpg|pdf)$/,
+        );
+      }
+      expect(new Set(names).size).toBe(names.length);
+      // Another server names the same seeded book's files differently.
+      const other = await startServer();
+      try {
+        const first = entries.find((e) => e.chapters.length > 0 && e.chapters[0].fileUpload)!;
+        const again = body<Entry[]>(
+          await other.call('GET', paged('/books', 100), { token: (await signUp(other)).token }),
+        ).find((e) => e.book.id === first.book.id)!;
+        expect(again.book.imageCover.path).not.toBe(first.book.imageCover.path);
+        expect(again.chapters[0].fileUpload!.path).not.toBe(first.chapters[0].fileUpload!.path);
+      } finally {
+        await other.close();
+      }
     });
 
     it('gives a BASIC and a PREMIUM book at least three chapters with files', async () => {

@@ -3,7 +3,9 @@ import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { advertJpeg, chapterPdf, coverJpeg } from './artwork';
 import { hashPassword } from './auth';
-import { LONG_BOOK_TITLE, longChapterFile } from './longbook';
+import { cachedFile } from './cache';
+import type { MediaFolder } from './files';
+import { LONG_BOOK_TITLE, LONG_CHAPTER_KEY, longChapterPdf } from './longbook';
 import type { Context } from './context';
 import type { PackageId } from './db';
 import { PACKAGES } from './db';
@@ -11,7 +13,7 @@ import { COUNTRIES } from './places';
 
 export { LONG_BOOK_TITLE } from './longbook';
 
-const SEED_VERSION = '1';
+const SEED_VERSION = '2';
 
 const CATEGORIES: readonly [string, string][] = [
   ['Christian Living', 'Practical wisdom for following Christ in everyday life.'],
@@ -98,12 +100,17 @@ const PACKAGE_ROWS: Record<PackageId, { description: string; price: number }> = 
 const NAIRA_PER_DOLLAR = 381;
 const PACKAGE_DAYS = 365;
 
+/** A generated file: its name in the artwork cache, and how to make it. */
+export interface Artwork {
+  key: string;
+  make: () => Uint8Array | Promise<Uint8Array>;
+}
+
 export interface SeedChapter {
   number: number;
   title: string;
-  file: string | null;
-  /** The long chapter, copied from its cached file rather than made per start. */
-  long?: true;
+  /** Null for a chapter announced before its file exists. */
+  artwork: Artwork | null;
 }
 
 export interface SeedBook {
@@ -113,13 +120,26 @@ export interface SeedBook {
   price: number;
   category: number;
   authors: number[];
-  cover: string;
+  cover: Artwork;
   isbn: string;
   datePublished: string;
   chapters: SeedChapter[];
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+// Bump when the artwork changes, so cached files are made again.
+const ARTWORK = 'seed-v1';
+
+const cover = (index: number): Artwork => {
+  const design = index % COVER_DESIGNS;
+  return { key: `${ARTWORK}/cover-${design + 1}.jpg`, make: () => coverJpeg(design) };
+};
+
+const chapter = (bookTitle: string, author: number, number: number, title: string): Artwork => ({
+  key: `${ARTWORK}/${bookTitle.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${number}.pdf`,
+  make: () => chapterPdf({ bookTitle, author: AUTHORS[author].fullName, number, title }),
+});
 
 function isbn13(index: number): string {
   const digits = `978978${String(1000000 + index * 7919).slice(-6)}`;
@@ -139,19 +159,16 @@ function longBook(index: number, withLongChapter: boolean): SeedBook {
     price: 1800,
     category: 0,
     authors: [0],
-    cover: `covers/seed-cover-${(index % COVER_DESIGNS) + 1}.jpg`,
+    cover: cover(index),
     isbn: isbn13(index),
     datePublished: '2023-11-20',
     chapters: [
-      withLongChapter
-        ? {
-            number: 1,
-            title: 'The Journey',
-            file: 'chapters/seed-long-road-home-1.pdf',
-            long: true,
-          }
-        : { number: 1, title: 'The Journey', file: null },
-      { number: 2, title: 'Arrival', file: 'chapters/seed-long-road-home-2.pdf' },
+      {
+        number: 1,
+        title: 'The Journey',
+        artwork: withLongChapter ? { key: LONG_CHAPTER_KEY, make: longChapterPdf } : null,
+      },
+      { number: 2, title: 'Arrival', artwork: chapter(LONG_BOOK_TITLE, 0, 2, 'Arrival') },
     ],
   };
 }
@@ -163,14 +180,15 @@ function longBook(index: number, withLongChapter: boolean): SeedBook {
 export function seedPlan(withLongChapter = true): SeedBook[] {
   const books = TITLES.map((title, i): SeedBook => {
     const count = i % 10 === 9 ? 0 : 2 + (i % 3);
-    const chapters = Array.from({ length: count }, (_, c) => {
+    const chapters = Array.from({ length: count }, (_, c): SeedChapter => {
       const number = c + 1;
+      const name = CHAPTER_TITLES[(i + c) % CHAPTER_TITLES.length];
       // A few chapters are announced before their file exists.
       const withoutFile = (i % 5 === 4 && number === count) || (i === 13 && number === 1);
       return {
         number,
-        title: CHAPTER_TITLES[(i + c) % CHAPTER_TITLES.length],
-        file: withoutFile ? null : `chapters/seed-book-${pad(i + 1)}-chapter-${number}.pdf`,
+        title: name,
+        artwork: withoutFile ? null : chapter(title, i % 4, number, name),
       };
     });
     const published = new Date(Date.UTC(2024, 0, 15) + i * 17 * 86400000);
@@ -182,7 +200,7 @@ export function seedPlan(withLongChapter = true): SeedBook[] {
       price: PRICES[i % PRICES.length],
       category: i % CATEGORIES.length,
       authors: i % 7 === 3 ? [i % 4, (i + 1) % 4] : [i % 4],
-      cover: `covers/seed-cover-${(i % COVER_DESIGNS) + 1}.jpg`,
+      cover: cover(i),
       isbn: isbn13(i),
       datePublished: published.toISOString().slice(0, 10),
       chapters,
@@ -191,58 +209,32 @@ export function seedPlan(withLongChapter = true): SeedBook[] {
   return [...books, longBook(books.length, withLongChapter)];
 }
 
-const ADVERTS = [1, 2, 3].map((n) => `adverts/${n}.jpg`);
+// The app's settings name the adverts by these addresses.
+const ADVERTS: [string, Artwork][] = [0, 1, 2].map((i) => [
+  `adverts/${i + 1}.jpg`,
+  { key: `${ARTWORK}/advert-${i + 1}.jpg`, make: () => advertJpeg(i) },
+]);
 
-/** Made once per process: tests start many servers over fresh folders. */
-const artwork = new Map<string, Promise<Uint8Array>>();
-
-function made(name: string, make: () => Uint8Array | Promise<Uint8Array>): Promise<Uint8Array> {
-  let bytes = artwork.get(name);
-  if (!bytes) {
-    bytes = Promise.resolve().then(make);
-    artwork.set(name, bytes);
-  }
-  return bytes;
-}
-
+/** Copies every seeded file that is missing from the artwork cache, under its stored name. */
 async function ensureMedia(ctx: Context, plan: SeedBook[]): Promise<void> {
-  const jobs: [string, () => Uint8Array | Promise<Uint8Array>][] = [];
-  ADVERTS.forEach((name, i) => jobs.push([name, () => advertJpeg(i)]));
-  for (let design = 0; design < COVER_DESIGNS; design++) {
-    jobs.push([`covers/seed-cover-${design + 1}.jpg`, () => coverJpeg(design)]);
-  }
-  const copies: [string, () => Promise<string>][] = [];
+  const artwork = new Map<string, Artwork>(ADVERTS.map(([, art]) => [art.key, art]));
   for (const book of plan) {
-    for (const chapter of book.chapters) {
-      const file = chapter.file;
-      if (!file) continue;
-      if (chapter.long) {
-        copies.push([file, longChapterFile]);
-        continue;
-      }
-      jobs.push([
-        file,
-        () =>
-          chapterPdf({
-            bookTitle: book.title,
-            author: AUTHORS[book.authors[0]].fullName,
-            number: chapter.number,
-            title: chapter.title,
-          }),
-      ]);
-    }
+    artwork.set(book.cover.key, book.cover);
+    for (const c of book.chapters) if (c.artwork) artwork.set(c.artwork.key, c.artwork);
   }
-  const present = (name: string) =>
-    access(join(ctx.media.root, name)).then(
-      () => true,
-      () => false,
-    );
-  for (const [name, make] of jobs) {
-    if (!(await present(name))) await ctx.media.put(name, await made(name, make));
-  }
-  for (const [name, source] of copies) {
-    if (!(await present(name))) await ctx.media.copyIn(name, await source());
-  }
+  const files = ctx.db
+    .prepare<[], { name: string; artwork: string }>('SELECT name, artwork FROM seed_files')
+    .all();
+  await Promise.all(
+    files.map(async ({ name, artwork: key }) => {
+      const art = artwork.get(key);
+      const present = await access(join(ctx.media.root, name)).then(
+        () => true,
+        () => false,
+      );
+      if (art && !present) await ctx.media.copyIn(name, await cachedFile(art.key, art.make));
+    }),
+  );
 }
 
 /**
@@ -255,7 +247,13 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
   const plan = seedPlan(options.longChapter);
   const isSeeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'");
 
-  if (!isSeeded.get()) {
+  const seededBy = isSeeded.get()?.value;
+  if (seededBy !== undefined && seededBy !== SEED_VERSION) {
+    console.warn(
+      'The data folder was seeded by an older stand-in; delete it to start over with the current catalogue.',
+    );
+  }
+  if (seededBy === undefined) {
     // Seeded authors get passwords nobody knows; they exist to own the catalogue.
     const hashes = await Promise.all(
       AUTHORS.map(() => hashPassword(randomBytes(24).toString('base64url'))),
@@ -286,7 +284,14 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
       rating: db.prepare(
         'INSERT INTO ratings (book_id, user_id, value, created_at) VALUES (?, ?, ?, ?)',
       ),
+      file: db.prepare('INSERT INTO seed_files (name, artwork) VALUES (?, ?)'),
       done: db.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)"),
+    };
+    // Stored under random names, as uploads are: chapter files are served without a token.
+    const stored = (folder: MediaFolder, extension: string, art: Artwork) => {
+      const name = ctx.media.newName(folder, extension);
+      sql.file.run(name, art.key);
+      return name;
     };
     const id = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
     db.transaction(() => {
@@ -312,6 +317,7 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
         const countryId = id(sql.country.run(country.name));
         for (const state of country.states) sql.state.run(countryId, state);
       }
+      for (const [name, art] of ADVERTS) sql.file.run(name, art.key);
       for (const book of plan) {
         const bookId = id(
           sql.book.run(
@@ -321,7 +327,7 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
             SUMMARIES[book.index % SUMMARIES.length],
             book.subscriptionPackage,
             book.price,
-            book.cover,
+            stored('covers', 'jpg', book.cover),
             categoryIds[book.category],
             book.datePublished,
             book.datePublished,
@@ -330,7 +336,10 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
           ),
         );
         book.authors.forEach((a, position) => sql.credit.run(bookId, authorIds[a], position));
-        for (const c of book.chapters) sql.chapter.run(bookId, c.number, c.title, c.file);
+        for (const c of book.chapters) {
+          const file = c.artwork && stored('chapters', 'pdf', c.artwork);
+          sql.chapter.run(bookId, c.number, c.title, file);
+        }
         if (book.index % 4 === 3) continue;
         const raters = authorIds.filter((_, a) => !book.authors.includes(a));
         raters

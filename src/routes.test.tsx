@@ -11,9 +11,8 @@ describe('the route table', () => {
     expect(screen.getByRole('img', { name: 'Korvel Prints' })).toBeInTheDocument();
   });
 
-  it('builds nothing for a name without a screen', () => {
-    const missing = ROUTE_NAMES.find((name) => !hasRoute(name))!;
-    expect(buildRoute(missing, undefined)).toBeNull();
+  it('has a screen for every route name', () => {
+    expect(ROUTE_NAMES.filter((name) => !hasRoute(name))).toEqual([]);
   });
 
   it('fetches a lazy screen again after a failed fetch, when the route is opened again', async () => {

@@ -1,5 +1,5 @@
-import { lazy, use, type ComponentType, type ReactNode } from 'react';
-import { RouteContext } from './navigation/context';
+import type { ReactNode } from 'react';
+import { lazyScreen } from './navigation/lazyScreen';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
 import { WalkThrough } from './screens/walkthrough/WalkThrough';
@@ -10,38 +10,7 @@ type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 /** Route name -> the screen it builds; a builder gets the argument the route was pushed with. */
 export type RouteTable = { [N in RouteName]?: Builder<N> };
 
-/**
- * A screen whose code is fetched the first time its route opens. The first screens are
- * imported directly: they are what every start shows. A fetch that failed (offline, or a chunk
- * gone after a deploy) is tried again the next time the route opens, not remembered.
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  // Keyed by the opening of the route: React re-renders a failed screen at once, and a new
-  // fetch for that re-render would turn an offline phone into a loop of failing fetches.
-  let failedOpening: unknown = null;
-  let lastOpening: unknown;
-  const attempt = (): ComponentType<P> =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failedOpening = lastOpening;
-        throw error;
-      }
-    });
-  let current = attempt();
-  function LazyScreen(props: P) {
-    const opening = use(RouteContext)?.key;
-    if (failedOpening !== null && opening !== failedOpening) {
-      failedOpening = null;
-      current = attempt();
-    }
-    lastOpening = opening;
-    const Screen = current;
-    return <Screen {...props} />;
-  }
-  return LazyScreen;
-}
+export { lazyScreen };
 
 /**
  * Every route whose screen exists. Screens other than the first ones are added with
@@ -92,6 +61,40 @@ const BookChapterReadScreen = lazyScreen(() =>
     (m) => m.BookChapterReadScreen,
   ),
 );
+const HomeScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/home/HomeScreen').then((m) => m.HomeScreenPage),
+);
+const CategoriesScreenPage = lazyScreen(() =>
+  import('./screens/dashboard/categories/CategoriesScreen').then((m) => m.CategoriesScreenPage),
+);
+const MyBooksScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+);
+const CartRouteScreen = lazyScreen(() =>
+  import('./screens/dashboard/cart/CartScreen').then((m) => m.CartRouteScreen),
+);
+const ShippingAddressScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/ShippingAddressScreen').then((m) => m.ShippingAddressScreen),
+);
+const OrderSuccessScreen = lazyScreen(() =>
+  import('./screens/dashboard/shipping/OrderSuccessScreen').then((m) => m.OrderSuccessScreen),
+);
+const WalletScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
+);
+const UserSubscription = lazyScreen(() =>
+  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationScreen').then(
+    (m) => m.NotificationScreen,
+  ),
+);
+const NotificationDetail = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetail').then(
+    (m) => m.NotificationDetail,
+  ),
+);
 
 const BecomeANAuthor = lazyScreen(() =>
   import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
@@ -123,6 +126,31 @@ const MyEarningsDetailScreen = lazyScreen(() =>
   ),
 );
 
+const PartnershipScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
+);
+const OncePaymentScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/OncePaymentScreen').then((m) => m.OncePaymentScreen),
+);
+const DonationScreen = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/DonationScreen').then((m) => m.DonationScreen),
+);
+const PartnershipDetail = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnershipDetail').then((m) => m.PartnershipDetail),
+);
+const PartnerWithUs = lazyScreen(() =>
+  import('./screens/dashboard/partner_with_us/PartnerWithUs').then((m) => m.PartnerWithUs),
+);
+const HelpCenterScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/helpcenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const BookClub = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClub').then((m) => m.BookClub),
+);
+const BookClubChat = lazyScreen(() =>
+  import('./screens/dashboard/book_club/BookClubChat').then((m) => m.BookClubChat),
+);
+
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
@@ -143,11 +171,29 @@ export const routes: RouteTable = {
   bookdetailscreen: (book) => <BookDetailScreen book={book} />,
   readbook: (chapter) => <ReadScreen chapter={chapter} />,
   bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
+  home: () => <HomeScreenPage />,
+  categories: () => <CategoriesScreenPage />,
+  mybooks: () => <MyBooksScreen />,
+  cartscreen: () => <CartRouteScreen />,
+  shippingaddressscreen: () => <ShippingAddressScreen />,
+  ordersuccessscreen: () => <OrderSuccessScreen />,
+  wallet: () => <WalletScreen />,
+  userssubscription: () => <UserSubscription />,
+  notification: () => <NotificationScreen />,
+  notificationdetail: () => <NotificationDetail />,
   becomeauthor: () => <BecomeANAuthor />,
   upload: () => <Upload />,
   uploadtwo: () => <UploadTwo />,
   publishedbooks: () => <PublishedBooks />,
   chapters: () => <PublishedBookschapter />,
+  partnershipScreen: () => <PartnershipScreen />,
+  oncePaymentScreen: () => <OncePaymentScreen />,
+  donationScreen: () => <DonationScreen />,
+  partnershipDetail: () => <PartnershipDetail />,
+  partnerwithus: () => <PartnerWithUs />,
+  helpcenter: () => <HelpCenterScreen />,
+  bookclub: () => <BookClub />,
+  bookclubchat: () => <BookClubChat />,
   myearnings: () => <MyEarnings />,
   myearningsdetailscreen: () => <MyEarningsDetailScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),

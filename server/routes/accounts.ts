@@ -1,11 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountJson, caller, hashPassword, issueToken, verifyPassword } from '../auth';
+import {
+  accountJson,
+  caller,
+  hashPassword,
+  issueToken,
+  revokeOtherTokens,
+  verifyPassword,
+} from '../auth';
 import type { Context } from '../context';
 import { isoAt, isoNow } from '../context';
 import type { UserRow } from '../db';
 import { decodeImage, imageKind, MiB } from '../files';
 import { answer, ApiError, conflict, forbidden, notFound } from '../http';
 import { notify } from '../payments';
+import { signInLimiter } from '../ratelimit';
 import { Fields, queryId } from '../validate';
 
 const WELCOME: readonly [string, string][] = [
@@ -47,7 +55,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
   const setPicture = db.prepare('UPDATE users SET picture_file = ? WHERE id = ?');
 
-  app.post('/login', { config: { public: true } }, async (request, reply) => {
+  // Guessing passwords, or flooding someone's inbox with reset mails, is slowed down.
+  const limited = signInLimiter(app, ctx.signInLimits);
+
+  app.post('/login', { config: { public: true }, ...limited('login') }, async (request, reply) => {
     const fields = Fields.of(request.body);
     const email = fields.text('email', { max: 254 });
     const password = fields.verbatim('password');
@@ -87,7 +98,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/forgot-password', { config: { public: true } }, async (request, reply) => {
+  const reset = { config: { public: true }, ...limited('reset') };
+  app.post('/forgot-password', reset, async (request, reply) => {
     Fields.of(request.body).email('email');
     // The same answer for every address, so the endpoint does not tell who has an account.
     return answer(reply, 200, 'A password reset link has been sent to your email');
@@ -104,7 +116,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const fullName = fields.text('fullName', { max: 100 });
     const password = fields.verbatim('password');
     const phone = fields.text('phoneNumber', { max: 30 });
-    updateUser.run(fullName, phone, await hashPassword(password), user.id);
+    // A new password ends every other session: a stolen token does not outlive it.
+    const changed = !(await verifyPassword(password, user.password_hash));
+    const hash = changed ? await hashPassword(password) : user.password_hash;
+    db.transaction(() => {
+      updateUser.run(fullName, phone, hash, user.id);
+      if (changed) revokeOtherTokens(ctx, request);
+    })();
     return answer(reply, 200, 'Your profile has been updated', accountJson(byId.get(user.id)!));
   });
 

@@ -154,11 +154,25 @@ describe('readMyBookEntry', () => {
     ['a numeric summary', { summary: 3 }, {}, /entry\.book\.summary must be text/],
     ['a text price', { price: 'free' }, {}, /entry\.book\.price must be a number/],
     ['chapters that are text', {}, { chapters: 'none' }, /entry\.chapters must be a list/],
-    ['a missing title', without('title'), {}, /entry\.book\.title must be text/],
-    ['an empty author list', { authors: [] }, {}, /authors must not be empty/],
-    ['no cover path', { imageCover: {} }, {}, /imageCover\.path must be text/],
   ])('rejects %s', (_name, book, rest, message) => {
     expect(() => readMyBookEntry(mine(book, rest))).toThrow(message);
+  });
+
+  const shown = {
+    title: 'Grace Abounding',
+    fullName: 'John Bunyan',
+    path: 'http://media.test/covers/7.jpg',
+  };
+  it.each<[string, Json, Partial<Record<keyof typeof shown, undefined>>]>([
+    ['a missing title', without('title'), { title: undefined }],
+    ['a numeric title', { title: 12 }, { title: undefined }],
+    ['an empty author list', { authors: [] }, { fullName: undefined }],
+    ['no author list', without('authors'), { fullName: undefined }],
+    ['an author without a name', { authors: [{ fullName: null }] }, { fullName: undefined }],
+    ['no cover path', { imageCover: {} }, { path: undefined }],
+    ['no cover', { imageCover: null }, { path: undefined }],
+  ])('keeps a book with %s, that text absent', (_name, book, absent) => {
+    expect(readMyBookEntry(mine(book))).toEqual({ ...shown, ...absent });
   });
 });
 

@@ -4,6 +4,7 @@
  * member while the entries before it stay in the list.
  */
 import {
+  isObject,
   readInt,
   readDouble,
   readList,
@@ -58,11 +59,14 @@ export interface ChapterModel {
   fileUpload?: JsonObject;
 }
 
-/** One book the user owns. */
+/**
+ * One book the user owns, for display only: a missing title, author or cover leaves that
+ * text absent rather than dropping the owned books after it.
+ */
 export interface MyBookModel {
-  title: string;
-  fullName: string;
-  path: string;
+  title?: string;
+  fullName?: string;
+  path?: string;
 }
 
 /**
@@ -111,7 +115,10 @@ export function readBookEntry(entry: unknown, list: BookList, path = 'entry'): C
   };
 }
 
-/** One element of the user's own books: checked like a book entry, kept as three texts. */
+/**
+ * One element of the user's own books: ids, optional texts, price and chapters are checked as
+ * in a book entry; the three texts kept are taken when they are text and left absent otherwise.
+ */
 export function readMyBookEntry(entry: unknown, path = 'entry'): MyBookModel {
   const bookPath = `${path}.book`;
   readInt(entry, 'id', path);
@@ -120,11 +127,15 @@ export function readMyBookEntry(entry: unknown, path = 'entry'): MyBookModel {
   checkOptionalTexts(book, bookPath, ['description', 'isbn', 'summary']);
   readDouble(book, 'price', bookPath);
   readListOrAbsent(entry, 'chapters', path);
-  const title = readText(book, 'title', bookPath);
-  const fullName = firstAuthorName(book, bookPath);
-  const cover = readObject(book, 'imageCover', bookPath);
-  return { title, fullName, path: readText(cover, 'path', `${bookPath}.imageCover`) };
+  const firstAuthor = Array.isArray(book.authors) ? book.authors[0] : undefined;
+  return {
+    title: textOrNothing(book.title),
+    fullName: textOrNothing(isObject(firstAuthor) ? firstAuthor.fullName : undefined),
+    path: textOrNothing(isObject(book.imageCover) ? book.imageCover.path : undefined),
+  };
 }
+
+const textOrNothing = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 export function readCategory(entry: unknown, path = 'entry'): CategoryModel {
   const id = readInt(entry, 'id', path);

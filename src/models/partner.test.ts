@@ -6,10 +6,13 @@ const status = (isDonationFound: string) => ({ partnershipTypes: '', isDonationF
 describe('isPartner', () => {
   it.each([
     ['Valid donation', true],
+    ['Valid donation  - xyz', true],
     ['Valid donation - since 2024-01-05', true],
     ['  Valid donation  -x', true],
     ['Valid donation-', true],
     ['Valid donations - 2024', false],
+    ['No donation', false],
+    ['No donation found', false],
     ['Invalid donation', false],
     ['valid donation', false],
     ['No donation - Valid donation', false],

@@ -46,7 +46,8 @@ export interface RouteArguments {
   wallet: undefined;
   becomeauthor: undefined;
   notificationdetail: { title: string; message: string };
-  donationScreen: { payment: string; partnershiptype: string };
+  /** "payment": the frequency, absent when none was chosen; it changes nothing sent. */
+  donationScreen: { payment: string | undefined; partnershiptype: string };
   partnershipDetail: undefined;
   partnershipScreen: undefined;
   /** The chosen partnership description. */

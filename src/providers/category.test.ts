@@ -125,6 +125,25 @@ describe('CategoryProvider requests', () => {
     },
   );
 
+  it.each<[string, (p: Provider) => Promise<unknown>, RequestCache | undefined]>([
+    ['bookItem', (p) => p.bookItem(), 'no-store'],
+    ['bookRating', (p) => p.bookRating(7), 'no-store'],
+    ['rateBook', (p) => p.rateBook(7, 1), undefined],
+  ])('%s sends with the cache mode %s', async (_name, run, cache) => {
+    const { deps, preferences } = memoryDeps();
+    const modes: (RequestCache | undefined)[] = [];
+    const send = deps.fetch;
+    // Three identical home loads at once would otherwise queue behind the cache lock.
+    deps.fetch = (input, init) => {
+      modes.push(init?.cache);
+      return send(input, init);
+    };
+    await signIn(preferences);
+    kit.reply({ json: envelope('NOT_FOUND', null) });
+    await run(new CategoryProvider(deps));
+    expect(modes).toEqual([cache]);
+  });
+
   it('encodes the stored user id so it cannot change the query', async () => {
     const { provider, preferences } = setup();
     await signIn(preferences, { userId: '17&size=1' });
@@ -230,6 +249,43 @@ describe('fetchCategoryItem', () => {
     await expect(provider.fetchCategoryItem(4)).resolves.toBeUndefined();
     expect(provider.categoryBooks).toEqual([]);
     expect(provider.version).toBe(1);
+  });
+});
+
+describe('categoryBooksFor', () => {
+  it.each([
+    ['"OK"', envelope('OK', [entry(1)])],
+    ['"NOT_FOUND"', envelope('NOT_FOUND', null)],
+  ])('names the category whose %s answer filled the list', async (_n, json) => {
+    const { provider } = await signedIn();
+    kit.reply({ json });
+    const load = provider.fetchCategoryItem(4);
+    expect(provider.categoryBooksFor).toBeUndefined();
+    await load;
+    expect(provider.categoryBooksFor).toBe(4);
+  });
+
+  it('names the newer category when two loads overlap, whichever answers last', async () => {
+    const { provider } = await signedIn();
+    const hold = deferred();
+    kit.reply(
+      { json: envelope('OK', [entry(1)]), after: hold.promise },
+      { json: envelope('OK', [entry(2)]) },
+    );
+    const older = provider.fetchCategoryItem(4);
+    await provider.fetchCategoryItem(5);
+    hold.release();
+    await older;
+    expect(provider.categoryBooksFor).toBe(5);
+    expect(provider.categoryBooks.map((b) => b.id)).toEqual([2]);
+  });
+
+  it('stays absent after a failed load', async () => {
+    const { provider } = await signedIn();
+    kit.reply({ json: envelope('OK', [entry(1)]) }, { networkError: true });
+    await provider.fetchCategoryItem(4);
+    await expect(provider.fetchCategoryItem(5)).rejects.toBeInstanceOf(NetworkError);
+    expect(provider.categoryBooksFor).toBeUndefined();
   });
 });
 
@@ -409,15 +465,44 @@ describe('bookRating', () => {
     expect(provider.version).toBe(1);
   });
 
-  it('without "OK" keeps the previous book\'s average and still notifies', async () => {
+  it.each([
+    ['NOT_FOUND', envelope('NOT_FOUND', null)],
+    ['BAD_REQUEST', envelope('BAD_REQUEST', { bookRatings: [{ ratingValue: 5 }] })],
+  ])('without "OK" (%s) leaves no average and still notifies', async (_word, json) => {
     const { provider } = await signedIn();
-    kit.reply({ json: ratings([4, 5], 2) }, { json: envelope('NOT_FOUND', null) });
+    kit.reply({ json: ratings([4, 5], 2) }, { json });
     await provider.bookRating(7);
     await provider.bookRating(8);
-    expect(provider.averageRatingValue).toBe(4.5);
+    expect(provider.averageRatingValue).toBeUndefined();
     expect(provider.ratingSum).toBe(0);
     expect(provider.version).toBe(2);
   });
+
+  it.each<[string, 'first' | 'last']>([
+    ['late', 'last'],
+    ['early', 'first'],
+  ])(
+    "keeps the newest book's average when an older answer arrives %s",
+    async (_when, olderArrives) => {
+      const { provider } = await signedIn();
+      const hold = deferred();
+      const older = { json: ratings([1], 1) };
+      const newer = { json: ratings([4, 5], 2) };
+      kit.reply(
+        olderArrives === 'last' ? { ...older, after: hold.promise } : older,
+        olderArrives === 'first' ? { ...newer, after: hold.promise } : newer,
+      );
+      const first = provider.bookRating(7);
+      const second = provider.bookRating(8);
+      await drain();
+      hold.release();
+      await Promise.all([first, second]);
+      expect(kit.sent.map((s) => s.path)).toEqual(['/rating/book?id=7', '/rating/book?id=8']);
+      expect(provider.averageRatingValue).toBe(4.5);
+      expect(provider.total).toBe(2);
+      expect(provider.version).toBe(1);
+    },
+  );
 });
 
 describe('rateBook', () => {
@@ -680,21 +765,30 @@ describe('searches', () => {
 });
 
 describe('initial state', () => {
-  it('holds its fields in the documented order, empty', () => {
+  it('starts with every list empty and no rating', () => {
     const { provider } = setup();
-    expect(
-      Object.entries(provider).filter(
-        ([key]) => !['listeners', 'changes', 'backend', 'guards'].includes(key),
-      ),
-    ).toEqual([
-      ['categories', []],
-      ['categoryBooks', []],
-      ['authorBooks', []],
-      ['homeBooks', []],
-      ['myBooks', []],
-      ['averageRatingValue', undefined],
-      ['ratingSum', 0],
-      ['total', undefined],
+    const { categories, categoryBooks, authorBooks, homeBooks, myBooks } = provider;
+    expect([categories, categoryBooks, authorBooks, homeBooks, myBooks]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
     ]);
+    expect([provider.averageRatingValue, provider.ratingSum, provider.total]).toEqual([
+      undefined,
+      0,
+      undefined,
+    ]);
+  });
+
+  it("forgets the signed-out user's own and published books, keeping the catalogue", async () => {
+    const { provider } = setup();
+    provider.myBooks.push({} as never);
+    provider.authorBooks.push({} as never);
+    const categories = provider.categories;
+    provider.clearUserData();
+    expect([provider.myBooks, provider.authorBooks]).toEqual([[], []]);
+    expect(provider.categories).toBe(categories);
   });
 });

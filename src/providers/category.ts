@@ -43,19 +43,29 @@ export class CategoryProvider extends ChangeNotifier {
   ratingSum = 0;
   total: number | undefined = undefined;
 
+  #categoryBooksFor: number | undefined = undefined;
   private readonly backend: Backend;
-  // One guard per list: overlapping loads of a list must not mix their records.
+  // One guard per list (and one for the rating): overlapping loads must not mix their answers.
   private readonly guards = {
     categories: new LoadGuard(),
     categoryBooks: new LoadGuard(),
     authorBooks: new LoadGuard(),
     homeBooks: new LoadGuard(),
     myBooks: new LoadGuard(),
+    rating: new LoadGuard(),
   };
 
   constructor(deps: ServiceDeps) {
     super(deps.log);
     this.backend = new Backend(deps);
+  }
+
+  /**
+   * The category whose answer last filled (or emptied) `categoryBooks`; absent while a load
+   * is under way. A tab tells its own books from another tab's by it.
+   */
+  get categoryBooksFor(): number | undefined {
+    return this.#categoryBooksFor;
   }
 
   /** The categories; notifies once the answer is decoded, found or not. */
@@ -88,8 +98,12 @@ export class CategoryProvider extends ChangeNotifier {
         bearer: true,
         success: noTest,
       },
-      reset: () => (this.categoryBooks = []),
+      reset: () => {
+        this.categoryBooks = [];
+        this.#categoryBooksFor = undefined;
+      },
       fill: (answer) => {
+        this.#categoryBooksFor = categoryId;
         if (isOk(answer)) {
           appendBooks(this.categoryBooks, answer, 'category');
           return this.categoryBooks;
@@ -157,34 +171,46 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  /** The average rating of one book into `averageRatingValue`. */
+  /**
+   * The average rating of one book into `averageRatingValue`. The newest call wins: an older
+   * call whose answer arrives late changes nothing. A refused answer leaves no average, so the
+   * previous book's is never shown for this one.
+   */
   async bookRating(bookId: number): Promise<void> {
     const session = await this.backend.readSession('token');
-    this.ratingSum = 0;
-    const answer = await this.backend.send(
-      { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
-      session,
+    await this.guards.rating.load(
+      () => (this.ratingSum = 0),
+      () =>
+        this.backend.send(
+          { method: 'GET', path: `/rating/book?id=${id(bookId)}`, bearer: true, success: noTest },
+          session,
+        ),
+      (answer) => {
+        if (isOk(answer)) this.readRating(answer);
+        else this.averageRatingValue = undefined;
+        this.notifyListeners();
+      },
     );
-    if (isOk(answer)) {
-      const body = asObject(payload(answer.json), 'data.body');
-      const ratings = readList(body, 'bookRatings', 'data.body');
-      if (ratings.length > 0) {
-        this.ratingSum = 0;
-        ratings.forEach((rating, at) => {
-          this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
-        });
-        // The count sits at the top of the response, beside the envelope.
-        const total = readInt(answer.json, 'total', 'response');
-        if (total < 1) {
-          throw new TypeError(`response.total must be at least 1 when there are ratings`);
-        }
-        this.total = total;
-        this.averageRatingValue = this.ratingSum / total;
-      } else {
-        this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
-      }
+  }
+
+  private readRating(answer: Answer): void {
+    const body = asObject(payload(answer.json), 'data.body');
+    const ratings = readList(body, 'bookRatings', 'data.body');
+    if (ratings.length === 0) {
+      this.averageRatingValue = readDouble(body, 'averageRatingValue', 'data.body');
+      return;
     }
-    this.notifyListeners();
+    this.ratingSum = 0;
+    ratings.forEach((rating, at) => {
+      this.ratingSum += readDouble(rating, 'ratingValue', `data.body.bookRatings[${at}]`);
+    });
+    // The count sits at the top of the response, beside the envelope.
+    const total = readInt(answer.json, 'total', 'response');
+    if (total < 1) {
+      throw new TypeError(`response.total must be at least 1 when there are ratings`);
+    }
+    this.total = total;
+    this.averageRatingValue = this.ratingSum / total;
   }
 
   /** Sends the user's rating; the caller reloads the average with `bookRating`. */
@@ -200,15 +226,9 @@ export class CategoryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The category tab's filter: title, author or package (an absent one reads "null"). */
+  /** The category tab's filter over `categoryBooks`; see `searchBooksByName`. */
   searchByName(query?: string | null): CategoryItemModel[] {
-    if (!query) return this.categoryBooks;
-    const needle = query.toLowerCase();
-    return this.categoryBooks.filter((book) =>
-      [book.title, book.fullName, book.subscriptionPackage].some((field) =>
-        textForm(field).toLowerCase().includes(needle),
-      ),
-    );
+    return searchBooksByName(this.categoryBooks, query);
   }
 
   /** The home screen's filter: title or author; an absent field never matches. */
@@ -221,6 +241,23 @@ export class CategoryProvider extends ChangeNotifier {
       ),
     );
   }
+}
+
+/**
+ * The category search rule over any list: title, author or package contains the query in any
+ * letter case (an absent field reads "null"); an empty query returns the list itself.
+ */
+export function searchBooksByName(
+  books: CategoryItemModel[],
+  query?: string | null,
+): CategoryItemModel[] {
+  if (!query) return books;
+  const needle = query.toLowerCase();
+  return books.filter((book) =>
+    [book.title, book.fullName, book.subscriptionPackage].some((field) =>
+      textForm(field).toLowerCase().includes(needle),
+    ),
+  );
 }
 
 /** Appends entry by entry, so a bad entry keeps the ones read before it. */

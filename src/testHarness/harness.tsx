@@ -14,8 +14,15 @@ const CardCheckoutHarness = /* @__PURE__ */ lazy(async () => ({
   default: (await import('./CardCheckoutHarness')).CardCheckoutHarness,
 }));
 
+export const BOOK_DETAIL_HARNESS = '__harness/book-detail';
+
+const BookDetailHarness = /* @__PURE__ */ lazy(async () => ({
+  default: (await import('./BookDetailHarness')).BookDetailHarness,
+}));
+
 export const harnessRoutes: Record<string, () => ReactNode> = {
   [CARD_CHECKOUT_HARNESS]: () => <CardCheckoutHarness />,
+  [BOOK_DETAIL_HARNESS]: () => <BookDetailHarness />,
 };
 
 declare global {

@@ -13,7 +13,7 @@ export function ProfileDetailsItem({ label, value, icon }: ProfileDetailsItemPro
     <IonItem lines="none" className="kp-profile-details-item">
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>
-        <h3>{label}</h3>
+        <h2>{label}</h2>
         <p className="kp-profile-details-item__value">{value}</p>
       </IonLabel>
     </IonItem>

@@ -12,9 +12,10 @@ import './profile.css';
 let shown: { base64: string; url: string | undefined } | undefined;
 
 function pictureUrl(base64: string | undefined): string | undefined {
-  if (!base64) return undefined;
-  if (shown?.base64 === base64) return shown.url;
+  if (shown !== undefined && shown.base64 === base64) return shown.url;
   if (shown?.url) URL.revokeObjectURL(shown.url);
+  shown = undefined;
+  if (!base64) return undefined;
   const blob = decodePicture(base64);
   shown = { base64, url: blob ? URL.createObjectURL(blob) : undefined };
   return shown.url;

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { HttpException } from '../../../models/http_exception';
 import { useNavigator } from '../../../navigation/context';
@@ -11,7 +10,7 @@ import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
 import { useTextController } from '../../../utils/shared/textController';
 import { matches, newPassword } from '../../../utils/shared/validators';
-import { BackBar } from './BackBar';
+import { ProfilePage } from './ProfilePage';
 import { signOut } from './signOut';
 import './profile.css';
 
@@ -70,39 +69,29 @@ export function ChangePassword() {
   };
 
   return (
-    <IonPage>
-      <BackBar />
-      <IonContent className="kp-profile">
-        <main className="kp-profile__body">
-          <h1 className="kp-profile__heading">Change Password</h1>
-          <Form
-            form={form}
-            aria-label="Change Password"
-            onKeyDown={submitOnEnter(() => void submit())}
-          >
-            <CustomTextFormField
-              labelText="New Password"
-              controller={password}
-              obscureText
-              autoComplete="new-password"
-              validator={newPassword}
-              onSaved={(text) => (chosen.current = text)}
-            />
-            <CustomTextFormField
-              labelText="Confirm New Password"
-              obscureText
-              autoComplete="new-password"
-              validator={confirmationRule}
-            />
-            <RoundedRaisedButton
-              className="kp-profile__submit"
-              text="Submit"
-              isLoading={busy.isLoading}
-              onPressed={() => void submit()}
-            />
-          </Form>
-        </main>
-      </IonContent>
-    </IonPage>
+    <ProfilePage heading="Change Password">
+      <Form form={form} aria-label="Change Password" onKeyDown={submitOnEnter(() => void submit())}>
+        <CustomTextFormField
+          labelText="New Password"
+          controller={password}
+          obscureText
+          autoComplete="new-password"
+          validator={newPassword}
+          onSaved={(text) => (chosen.current = text)}
+        />
+        <CustomTextFormField
+          labelText="Confirm New Password"
+          obscureText
+          autoComplete="new-password"
+          validator={confirmationRule}
+        />
+        <RoundedRaisedButton
+          className="kp-profile__submit"
+          text="Submit"
+          isLoading={busy.isLoading}
+          onPressed={() => void submit()}
+        />
+      </Form>
+    </ProfilePage>
   );
 }

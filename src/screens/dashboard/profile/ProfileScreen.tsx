@@ -4,7 +4,7 @@ import { Auth } from '../../../providers/auth';
 import { useProvider } from '../../../providers/ProviderScope';
 import { ProfileItem } from '../../../utils/shared/ProfileItem';
 import { Avatar } from './Avatar';
-import { BackBar } from './BackBar';
+import { BackBar } from '../../../utils/shared/BackBar';
 import { profileMenu } from './profileMenu';
 import './profile.css';
 
@@ -15,14 +15,14 @@ export function ProfileScreen() {
 
   return (
     <IonContent className="kp-dashboard__page kp-profile">
-      <main className="kp-profile__body">
+      <div className="kp-profile__body">
         <h1 className="kp-profile__heading">Profile</h1>
         <div className="kp-profile__user">
           <Avatar base64={auth.contentBase64} size={56} />
           <div className="kp-profile__who">
             <p className="kp-profile__name">{auth.fullName ?? ''}</p>
             <p className="kp-profile__kind">
-              User{' '}
+              <span>User</span>{' '}
               <button
                 type="button"
                 className="kp-profile__link"
@@ -42,7 +42,7 @@ export function ProfileScreen() {
             />
           ))}
         </nav>
-      </main>
+      </div>
     </IonContent>
   );
 }

@@ -1,9 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
 import { ProfileItem } from '../../../utils/shared/ProfileItem';
-import { BackBar } from './BackBar';
+import { ProfilePage } from './ProfilePage';
 import { signOut } from './signOut';
 import './profile.css';
 
@@ -11,18 +10,12 @@ export function SettingsScreen() {
   const auth = readProvider(Auth);
   const navigator = useNavigator();
   return (
-    <IonPage>
-      <BackBar />
-      <IonContent className="kp-profile">
-        <main className="kp-profile__body">
-          <h1 className="kp-profile__heading">Settings</h1>
-          <ProfileItem
-            title="Change Password"
-            onTap={() => void navigator.pushNamed('changepassword')}
-          />
-          <ProfileItem title="Log Out" onTap={() => signOut(auth, navigator)} />
-        </main>
-      </IonContent>
-    </IonPage>
+    <ProfilePage heading="Settings">
+      <ProfileItem
+        title="Change Password"
+        onTap={() => void navigator.pushNamed('changepassword')}
+      />
+      <ProfileItem title="Log Out" onTap={() => signOut(auth, navigator)} />
+    </ProfilePage>
   );
 }

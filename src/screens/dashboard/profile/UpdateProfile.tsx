@@ -1,8 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
 import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { BackBar } from './BackBar';
+import { ProfilePage } from './ProfilePage';
 import './profile.css';
 
 /** Nothing is saved in this version: the button and Enter leave everything as it was. */
@@ -12,27 +11,21 @@ const saveNothing = () => {};
 export function UpdateProfile() {
   const form = useForm();
   return (
-    <IonPage>
-      <BackBar />
-      <IonContent className="kp-profile">
-        <main className="kp-profile__body">
-          <h1 className="kp-profile__heading">Update Profile</h1>
-          <div className="kp-profile__centred">
-            <span className="kp-avatar kp-avatar--empty kp-avatar--plain" aria-hidden="true" />
-          </div>
-          <Form form={form} aria-label="Update Profile" onSubmit={saveNothing}>
-            <CustomTextFormField labelText="Firstname" autoComplete="given-name" />
-            <CustomTextFormField labelText="Lastname" autoComplete="family-name" />
-            <CustomTextFormField labelText="Phone number" keyboardType="number" />
-            <CustomTextFormField labelText="Address" keyboardType="email" />
-            <RoundedRaisedButton
-              className="kp-profile__submit"
-              text="Save & Exit"
-              onPressed={saveNothing}
-            />
-          </Form>
-        </main>
-      </IonContent>
-    </IonPage>
+    <ProfilePage heading="Update Profile">
+      <div className="kp-profile__centred">
+        <span className="kp-avatar kp-avatar--empty kp-avatar--plain" aria-hidden="true" />
+      </div>
+      <Form form={form} aria-label="Update Profile" onSubmit={saveNothing}>
+        <CustomTextFormField labelText="Firstname" autoComplete="given-name" />
+        <CustomTextFormField labelText="Lastname" autoComplete="family-name" />
+        <CustomTextFormField labelText="Phone number" keyboardType="number" />
+        <CustomTextFormField labelText="Address" keyboardType="email" />
+        <RoundedRaisedButton
+          className="kp-profile__submit"
+          text="Save & Exit"
+          onPressed={saveNothing}
+        />
+      </Form>
+    </ProfilePage>
   );
 }

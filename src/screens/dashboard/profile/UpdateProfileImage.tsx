@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { add, closeOutline, imagesOutline } from 'ionicons/icons';
@@ -9,7 +8,7 @@ import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
 import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
 import { failureText } from '../../../utils/shared/submitting';
-import { BackBar } from './BackBar';
+import { ProfilePage } from './ProfilePage';
 import './profile.css';
 
 const UPLOADING = 'Uploading Image ...';
@@ -110,53 +109,39 @@ export function UpdateProfileImage() {
   };
 
   return (
-    <IonPage>
-      <BackBar />
-      <IonContent className="kp-profile">
-        <main className="kp-profile__body kp-upload-image">
-          <h1 className="kp-profile__heading">Profile Image</h1>
-          <button
-            type="button"
-            className="kp-outlined-button"
-            aria-disabled={busy || undefined}
-            onClick={() => void choose()}
-          >
-            Choose Image
-          </button>
-          <div className="kp-upload-image__area">
-            {preview ? (
-              <img className="kp-upload-image__picture" src={preview} alt="The picked picture" />
-            ) : (
-              <img
-                className="kp-upload-image__picture"
-                src="assets/images/placeholder.png"
-                alt="No picture picked"
-              />
-            )}
-          </div>
-          <div className="kp-upload-image__bar" aria-hidden="true" />
-          <div className="kp-upload-image__actions">
-            <button
-              type="button"
-              className="kp-outlined-button"
-              aria-disabled={busy || undefined}
-              onClick={() => void upload()}
-            >
-              Upload Image
-            </button>
-            <button
-              type="button"
-              className="kp-outlined-button"
-              onClick={() => navigator.pop(false)}
-            >
-              Cancel
-            </button>
-          </div>
-          <p className="kp-upload-image__status" role="status">
-            {status}
-          </p>
-        </main>
-      </IonContent>
-    </IonPage>
+    <ProfilePage heading="Profile Image" className="kp-upload-image">
+      <button
+        type="button"
+        className="kp-outlined-button"
+        aria-disabled={busy || undefined}
+        onClick={() => void choose()}
+      >
+        Choose Image
+      </button>
+      <div className="kp-upload-image__area">
+        <img
+          className="kp-upload-image__picture"
+          src={preview ?? 'assets/images/placeholder.png'}
+          alt={preview ? 'The picked picture' : 'No picture picked'}
+        />
+      </div>
+      <div className="kp-upload-image__bar" aria-hidden="true" />
+      <div className="kp-upload-image__actions">
+        <button
+          type="button"
+          className="kp-outlined-button"
+          aria-disabled={busy || undefined}
+          onClick={() => void upload()}
+        >
+          Upload Image
+        </button>
+        <button type="button" className="kp-outlined-button" onClick={() => navigator.pop(false)}>
+          Cancel
+        </button>
+      </div>
+      <p className="kp-upload-image__status" role="status">
+        {status}
+      </p>
+    </ProfilePage>
   );
 }

@@ -158,6 +158,7 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
         style={status === 'failed' ? { visibility: 'hidden' } : undefined}
         aria-label="Chapter pages"
         role="document"
+        tabIndex={0}
       />
       {status === 'loading' && (
         <div className="kp-reader__cover">

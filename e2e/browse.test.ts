@@ -1,0 +1,551 @@
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { dialog, field, newAccount, openSignUp, screen } from './support/accountScreens';
+import {
+  apiUrl,
+  createAccount,
+  signedInPhone,
+  watchBackend,
+  type Account,
+} from './support/accounts';
+import { openApp, pushOutcome, topRoute } from './support/app';
+import AxeBuilder from '@axe-core/playwright';
+import { bottomBar, drawer, openDrawer, tab, withoutQuery } from './support/dashboard';
+import { swipe } from './support/gestures';
+
+const HOME_BOOKS =
+  '/books?authenticated=true&credentials=%7B%7D&details=%7B%7D&page=0&principal=%7B%7D&size=10';
+
+interface Book {
+  id: number;
+  title: string;
+}
+
+/** What the stand-in holds: the categories in order, each one's books, the home list. */
+interface Catalogue {
+  categories: { id: number; title: string }[];
+  books: Map<number, Book[]>;
+  home: Book[];
+}
+
+async function readCatalogue(token: string): Promise<Catalogue> {
+  const get = async (path: string) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await response.json()) as { data: { body: unknown[] } }).data.body;
+  };
+  const books = (entries: unknown[]) =>
+    (entries as { book: Book }[]).map(({ book }) => ({ id: book.id, title: book.title }));
+  const categories = (await get('/book-categories')) as Catalogue['categories'];
+  const byCategory = new Map<number, Book[]>();
+  for (const category of categories) {
+    byCategory.set(
+      category.id,
+      books(await get(`/books/book-categories/id?book-category-id=${category.id}&size=50`)),
+    );
+  }
+  return { categories, books: byCategory, home: books(await get(HOME_BOOKS)) };
+}
+
+const titles = (books: Book[]) => books.map((book) => book.title);
+
+let reader: Account;
+let catalogue: Catalogue;
+
+base.beforeAll(async () => {
+  reader = await createAccount();
+  catalogue = await readCatalogue(reader.token);
+});
+
+/** `phone()`: a fresh phone signed in as the file's reader; the app is not opened yet. */
+const test = base.extend<{ phone: () => Promise<Page> }>({
+  phone: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async () => {
+      const { context, page } = await signedInPhone(browser, reader);
+      contexts.push(context);
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+const home = (page: Page) => topRoute(page).locator('.kp-home');
+const rows = (page: Page) => home(page).locator('.kp-featured-row');
+const placeholders = (page: Page) => topRoute(page).getByRole('status', { name: 'Loading books' });
+const cardTitles = (scope: Locator) => scope.locator('.kp-book-card__title').allTextContents();
+const searchField = (page: Page, name: string) => topRoute(page).getByRole('searchbox', { name });
+const searchResults = (page: Page) => home(page).getByRole('list', { name: 'Search results' });
+const categoriesScreen = (page: Page) => topRoute(page).locator('.kp-categories');
+const categoryTab = (page: Page, name: string) =>
+  categoriesScreen(page).getByRole('tab', { name, exact: true });
+const shownPanel = (page: Page) =>
+  categoriesScreen(page).locator('.kp-categories__page:not([inert])');
+const pager = (page: Page) => categoriesScreen(page).locator('.kp-categories__pager');
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(rows(page)).toHaveCount(3);
+}
+
+async function showsCategory(page: Page, index: number) {
+  const category = catalogue.categories[index];
+  await expect(categoryTab(page, category.title)).toHaveAttribute('aria-selected', 'true');
+  const books = catalogue.books.get(category.id)!;
+  await expect(shownPanel(page).locator('.kp-book-card')).toHaveCount(books.length);
+  expect(await cardTitles(shownPanel(page))).toEqual(titles(books));
+}
+
+/**
+ * Every cover of the screen can be loaded, and those the first screenful loads at once have
+ * arrived with a size (the others wait until they are scrolled near).
+ */
+async function coversLoad(page: Page) {
+  const covers = topRoute(page).locator('img.kp-book-card__picture');
+  await expect
+    .poll(() =>
+      covers.evaluateAll((images) =>
+        (images as HTMLImageElement[])
+          .filter((img) => img.loading !== 'lazy')
+          .every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  const addresses = new Set(
+    await covers.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src)),
+  );
+  expect(addresses.size).toBeGreaterThan(0);
+  for (const address of addresses) {
+    const response = await page.request.get(address);
+    expect(response.status(), address).toBe(200);
+    expect(response.headers()['content-type']).toMatch(/^image\//);
+  }
+}
+
+/**
+ * Taps a card and waits for the detail route. Until the detail screen is in the route table,
+ * the navigator refuses the name and says so; once it is, the route is on top and the browser
+ * history holds one entry above the dashboard for it.
+ */
+async function opensDetail(page: Page, card: Locator) {
+  const outcome = await pushOutcome(page, 'bookdetailscreen', () => card.click());
+  if (outcome === 'opened') {
+    const mark = await page.evaluate(
+      () => (history.state as { korvelRoute?: { index: number } }).korvelRoute?.index,
+    );
+    expect(mark).toBe(1);
+  }
+  return outcome;
+}
+
+/** One finger held on (and lifted from) a point, as a touch screen reports it. */
+async function finger(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** The slide number ("2 of 3") the first advert carousel shows. */
+const advertShown = (scope: Locator) =>
+  scope.locator('.kp-advert').first().locator('[aria-current="true"]').getAttribute('aria-label');
+
+test.describe('a new reader browses the catalogue', () => {
+  test('signs up and in, sees the rows fill, searches, swipes categories, opens a book and My Books', async ({
+    browser,
+  }) => {
+    const { context, page } = await openApp(browser, { clock: true });
+    const backend = watchBackend(page);
+    try {
+      const account = newAccount('browse');
+      await openSignUp(page);
+      await field(page, 'Enter Full Name').fill(account.fullName);
+      await field(page, 'Enter Email').fill(account.email);
+      await field(page, 'Enter Phone Number').fill(account.phoneNumber);
+      await field(page, 'Enter Password').fill(account.password);
+      await field(page, 'Confirm Password').fill(account.password);
+      await screen(page)
+        .getByRole('checkbox', { name: 'I Agree with the Terms & Conditions' })
+        .check();
+      await screen(page).getByRole('button', { name: 'Sign Up' }).click();
+      await dialog(page, 'Success').getByRole('button', { name: 'Proceed to Login' }).click();
+      await expect(dialog(page, 'Success')).toBeHidden();
+      await expect(screen(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+      await field(page, 'Enter Email').fill(account.email);
+      await field(page, 'Enter Password').fill(account.password);
+      await screen(page).getByRole('button', { name: 'Sign In' }).click();
+
+      // Home: three rows, each the whole home list, each card with its badge, author and prices.
+      await expect(bottomBar(page)).toBeVisible();
+      await expect(home(page).getByRole('heading', { name: 'Featured Books' })).toBeVisible();
+      await expect(rows(page)).toHaveCount(3);
+      await expect(placeholders(page)).toHaveCount(0);
+      expect(catalogue.home).toHaveLength(10);
+      for (const row of await rows(page).all()) {
+        expect(await cardTitles(row)).toEqual(titles(catalogue.home));
+      }
+      const first = rows(page).first().locator('.kp-book-card').first();
+      await expect(first.locator('.kp-book-card__badge-label')).toHaveText('FREE');
+      await expect(first.locator('.kp-book-card__author')).toHaveText(/^by \S/);
+      await expect(first.locator('.kp-book-card__naira')).toHaveText(/^₦\d+\.\d+$/);
+      await expect(first.locator('.kp-book-card__dollars')).toHaveText(/^\$\d+$/);
+      await coversLoad(page);
+
+      // The home's token check: its side loads one after another, after its validation.
+      const sideLoads = [
+        'GET /users/get-picture',
+        'GET /wallets/',
+        'GET /partnerships/valid-partner',
+      ];
+      await expect
+        .poll(() =>
+          sideLoads.every((call) => backend.events.some((e) => withoutQuery(e) === `end ${call}`)),
+        )
+        .toBe(true);
+      const at = (event: string) => backend.events.findIndex((e) => withoutQuery(e) === event);
+      for (let n = 1; n < sideLoads.length; n++) {
+        expect(at(`end ${sideLoads[n - 1]}`)).toBeLessThan(at(`start ${sideLoads[n]}`));
+      }
+      expect(backend.calls().filter((call) => call === `GET ${HOME_BOOKS}`)).toHaveLength(3);
+
+      // Search: a word switches to the grid, no match empties it, clearing brings the rows back.
+      const word = catalogue.home[0].title.split(' ').at(-1)!.toUpperCase();
+      await searchField(page, 'Search books').fill(word);
+      await expect(searchResults(page)).toBeVisible();
+      await expect(rows(page)).toHaveCount(0);
+      expect(await cardTitles(searchResults(page))).toEqual(
+        titles(catalogue.home).filter((t) => t.toLowerCase().includes(word.toLowerCase())),
+      );
+      await searchField(page, 'Search books').fill('zzzz-no-such-book');
+      await expect(searchResults(page).locator('li')).toHaveCount(0);
+      await searchField(page, 'Search books').fill('');
+      await expect(rows(page)).toHaveCount(3);
+
+      // Categories: a tab per category, in order; each page shows its own category's books.
+      await tab(page, 'Categories').click();
+      await expect(categoriesScreen(page).getByRole('tab')).toHaveText(
+        catalogue.categories.map((c) => c.title),
+      );
+      for (const category of catalogue.categories) {
+        expect(catalogue.books.get(category.id)!.length, category.title).toBeGreaterThan(0);
+      }
+      await showsCategory(page, 0);
+      await swipe(page, pager(page), -300);
+      await showsCategory(page, 1);
+      await swipe(page, pager(page), 300);
+      await showsCategory(page, 0);
+      await coversLoad(page);
+
+      // A tap fetches the book's rating, then opens the detail route.
+      const book = catalogue.books.get(catalogue.categories[0].id)![0];
+      const before = backend.calls().length;
+      await opensDetail(page, shownPanel(page).locator('.kp-book-card').first());
+      expect(backend.calls().slice(before)).toEqual([`GET /rating/book?id=${book.id}`]);
+
+      // My Books from the drawer: a new account owns nothing yet.
+      await topRoute(page).getByRole('tab', { name: 'Home' }).click();
+      await openDrawer(page);
+      await drawer(page).getByRole('button', { name: 'My Books' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'mybooks');
+      await expect(topRoute(page).getByRole('heading', { name: 'My Books' })).toBeVisible();
+      await expect(
+        topRoute(page).getByRole('list', { name: 'My Books' }).locator('li'),
+      ).toHaveCount(0);
+      await topRoute(page).getByRole('button', { name: 'Back' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'dashboard');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Holds the app's GETs to a path until released, so a test sees what shows while they run. */
+async function holdGets(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() === 'GET') await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** WCAG 2.1 A and AA findings on the page as shown. */
+async function wcagViolations(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations.map((v) => ({
+    id: v.id,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+test.describe('while the backend is slow', () => {
+  test('the rows and a category page show placeholders until their books arrive', async ({
+    phone,
+  }) => {
+    const page = await phone();
+    const releaseHome = await holdGets(page, '/books');
+    const releaseCategory = await holdGets(page, '/books/book-categories/id');
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(placeholders(page)).toHaveCount(3);
+    for (const row of await placeholders(page).all()) {
+      await expect(row.locator('.kp-shimmer-cell')).toHaveCount(8);
+      await expect(row.locator('ion-skeleton-text.skeleton-text-animated')).toHaveCount(24);
+    }
+    // Placeholders take no taps.
+    await expect(home(page).locator('.kp-book-card')).toHaveCount(0);
+    releaseHome();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(placeholders(page)).toHaveCount(0);
+    await expect(rows(page).first().locator('.kp-book-card')).toHaveCount(catalogue.home.length);
+
+    await tab(page, 'Categories').click();
+    await expect(categoryTab(page, catalogue.categories[0].title)).toBeVisible();
+    const grid = shownPanel(page).getByRole('status', { name: 'Loading books' });
+    await expect(grid.locator('.kp-shimmer-three')).toHaveCount(4);
+    await expect(grid.locator('.kp-shimmer-cell')).toHaveCount(12);
+    releaseCategory();
+    await showsCategory(page, 0);
+  });
+
+  test('a page whose load was overtaken by its neighbour’s shows its own books after loading again', async ({
+    phone,
+  }) => {
+    const page = await phone();
+    const backend = watchBackend(page);
+    const [one, two] = catalogue.categories;
+    const categoryLoads = () =>
+      backend.events
+        .filter((e) => withoutQuery(e).endsWith('GET /books/book-categories/id'))
+        .map((e) => {
+          const [kind, , address] = e.split(' ');
+          return `${kind} ${new URL(address, apiUrl).searchParams.get('book-category-id')}`;
+        });
+    // The first page's first answer is held until its neighbour has loaded.
+    let releaseFirst!: () => void;
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let held = 0;
+    await page.route(
+      (url) =>
+        url.pathname === '/books/book-categories/id' &&
+        url.searchParams.get('book-category-id') === String(one.id),
+      async (route) => {
+        if (held++ === 0) await first;
+        await route.continue();
+      },
+    );
+    await openHome(page);
+    await tab(page, 'Categories').click();
+    await expect(shownPanel(page).getByRole('status', { name: 'Loading books' })).toBeVisible();
+
+    // A drag half-way brings the neighbour into view, which loads its own books ...
+    const box = (await pager(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', box.x + box.width * 0.6);
+    for (let step = 1; step <= 4; step++)
+      await touch('touchMove', box.x + box.width * (0.6 - step * 0.03));
+    await expect
+      .poll(categoryLoads)
+      .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`]);
+    // ... and the finger lets go short of it: the first page stays, the neighbour goes.
+    await touch('touchEnd', box.x + box.width * 0.48);
+    await cdp.detach();
+    await expect(categoryTab(page, one.title)).toHaveAttribute('aria-selected', 'true');
+    await expect(categoriesScreen(page).locator('.kp-book-card')).toHaveCount(0);
+
+    // The first page's answer now comes second: it loads again rather than show another's books.
+    releaseFirst();
+    await showsCategory(page, 0);
+    expect(categoryLoads()).toEqual([
+      `start ${one.id}`,
+      `start ${two.id}`,
+      `end ${two.id}`,
+      `end ${one.id}`,
+      `start ${one.id}`,
+      `end ${one.id}`,
+    ]);
+  });
+});
+
+test.describe('card taps', () => {
+  test('one tap at a time across every card; a failed rating opens nothing', async ({ phone }) => {
+    const page = await phone();
+    const backend = watchBackend(page);
+    await openHome(page);
+    const [a, b] = catalogue.home;
+    const cards = rows(page).first().locator('.kp-book-card');
+
+    // While the first rating is on its way, taps on this and other cards do nothing.
+    const release = await holdGets(page, '/rating/book');
+    await cards.nth(0).click();
+    await cards.nth(1).click();
+    await rows(page).nth(1).locator('.kp-book-card').nth(1).click();
+    await expect
+      .poll(() => backend.calls().filter((c) => c.startsWith('GET /rating/book')))
+      .toEqual([`GET /rating/book?id=${a.id}`]);
+    const outcome = await pushOutcome(page, 'bookdetailscreen', async () => release());
+    if (outcome === 'opened') await page.goBack();
+    await expect(bottomBar(page)).toBeVisible();
+    await page.unroute((url) => url.pathname === '/rating/book');
+
+    // A rating that cannot be read stops the tap silently; a later tap tries again.
+    let refuse = true;
+    await page.route(
+      (url) => url.pathname === '/rating/book',
+      async (route) => {
+        if (!refuse) return route.continue();
+        await route.fulfill({ status: 200, contentType: 'application/json', body: 'not json' });
+      },
+    );
+    const said: string[] = [];
+    page.on('console', (message) => said.push(message.text()));
+    await cards.nth(1).click();
+    await expect.poll(() => said.some((line) => line.startsWith('bookRating:'))).toBe(true);
+    expect(said).not.toContain('Navigator: no route named "bookdetailscreen"');
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    refuse = false;
+    await opensDetail(page, cards.nth(1));
+    expect(
+      backend
+        .calls()
+        .filter((c) => c.startsWith('GET /rating/book'))
+        .at(-1),
+    ).toBe(`GET /rating/book?id=${b.id}`);
+  });
+});
+
+test.describe('timers', () => {
+  test('the adverts start on the second picture, move every 4 s, hold while touched and while covered', async ({
+    phone,
+  }) => {
+    const page = await phone();
+    await page.clock.install();
+    await openHome(page);
+    const dashboard = page.locator('.kp-route').filter({ has: page.locator('.kp-dashboard') });
+    await expect.poll(() => advertShown(dashboard)).toBe('2 of 3');
+    // Time stops now that the screen is shown; a finger on the carousel holds it.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    const lift = await finger(page, home(page).locator('.kp-advert').first());
+    const held = await advertShown(dashboard);
+    await page.clock.runFor(9000);
+    expect(await advertShown(dashboard)).toBe(held);
+    await lift();
+    // Lifting the finger starts a new 4-second wait.
+    await page.clock.runFor(3900);
+    expect(await advertShown(dashboard)).toBe(held);
+    await page.clock.runFor(200);
+    const next = (label: string | null) => `${(Number(label![0]) % 3) + 1} of 3`;
+    await expect.poll(() => advertShown(dashboard)).toBe(next(held));
+    await page.clock.runFor(4000);
+    await expect.poll(() => advertShown(dashboard)).toBe(next(next(held)));
+    await page.clock.runFor(4000);
+    await expect.poll(() => advertShown(dashboard)).toBe(held);
+
+    // Covered by another route, the carousel stands still; shown again, it moves on.
+    await page.clock.resume();
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'My Books' }).click();
+    await expect(topRoute(page).getByRole('heading', { name: 'My Books' })).toBeVisible();
+    const covered = await advertShown(dashboard);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(12000);
+    expect(await advertShown(dashboard)).toBe(covered);
+    await page.clock.resume();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await expect(bottomBar(page)).toBeVisible();
+    await expect.poll(() => advertShown(dashboard), { timeout: 15_000 }).toBe(next(covered));
+  });
+
+  test('a pull-down shows the indicator for about a second and loads nothing', async ({
+    phone,
+  }) => {
+    const page = await phone();
+    const backend = watchBackend(page);
+    await page.clock.install();
+    await openHome(page);
+    await expect(placeholders(page)).toHaveCount(0);
+    // Everything the dashboard and the home load on opening has been answered.
+    const ended = (call: string) => backend.events.filter((e) => withoutQuery(e) === `end ${call}`);
+    await expect.poll(() => ended('GET /users/my-books').length).toBe(1);
+    await expect.poll(() => ended('GET /partnerships/valid-partner').length).toBe(2);
+    const sent = backend.calls().length;
+    const shown = await cardTitles(rows(page).first());
+
+    const refresher = home(page).locator('ion-refresher');
+    const box = (await home(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    // Notes the page's time when the indicator starts spinning.
+    await refresher.evaluate((element) => {
+      const marks = window as unknown as { refreshStarted?: number };
+      new MutationObserver(() => {
+        if (element.classList.contains('refresher-refreshing')) marks.refreshStarted ??= Date.now();
+      }).observe(element, { attributes: true, attributeFilter: ['class'] });
+    });
+    await touch('touchStart', box.y + 60);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 60 + step * 30);
+    await touch('touchEnd', box.y + 420);
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    // Time stands still from here on; the routine's second is counted from the spin's start.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60);
+    const { started, now } = await page.evaluate(() => ({
+      started: (window as unknown as { refreshStarted: number }).refreshStarted,
+      now: Date.now(),
+    }));
+    const left = started + 1000 - now;
+    expect(left).toBeGreaterThan(100);
+    await page.clock.runFor(left - 100);
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    expect(backend.calls().length).toBe(sent);
+    expect(await cardTitles(rows(page).first())).toEqual(shown);
+  });
+});
+
+test.describe('accessibility', () => {
+  test('home and categories have no WCAG 2.1 A/AA violations', async ({ phone }) => {
+    const page = await phone();
+    await openHome(page);
+    await coversLoad(page);
+    expect(await wcagViolations(page)).toEqual([]);
+    await searchField(page, 'Search books').fill('a');
+    await expect(searchResults(page)).toBeVisible();
+    expect(await wcagViolations(page)).toEqual([]);
+    await tab(page, 'Categories').click();
+    await showsCategory(page, 0);
+    expect(await wcagViolations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useReducer, useRef } from 'react';
+import type { CartBookItemModel } from '../../../models/cart';
+import { useNavigator } from '../../../navigation/context';
+import { CartProvider } from '../../../providers/cart';
+import { useProvider } from '../../../providers/ProviderScope';
+import { nairaText } from '../../../utils/shared/money';
+import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
+import { cartCheckout, cartTotal } from './cartCheckout';
+import type { CartActions } from './orderSequence';
+import { useCartActions } from './useCartActions';
+import './cart.css';
+
+const REFRESH_DELAY_MS = 1000;
+
+/** The Cart tab: the cart's lines and total, line removal and checkout. */
+export function CartScreen() {
+  // Subscribed: lines loaded while the tab is open (the dashboard's preloads) show at once.
+  const cart = useProvider(CartProvider);
+  const actions = useCartActions();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(refreshTimer.current), []);
+
+  // A pull loads nothing: after a second the tab is drawn again from the cart as it is.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
+      redraw();
+      void event.detail.complete();
+    }, REFRESH_DELAY_MS);
+  };
+
+  const items = cart.items;
+  const canCheckout = cartCheckout(items, cart.orderLines) !== null;
+
+  return (
+    <IonContent className="kp-dashboard__page kp-cart">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="kp-cart__body">
+        <h1 className="kp-cart__heading">Cart</h1>
+        <ul className="kp-cart__lines" aria-label="Books in the cart">
+          {items.map((line) => (
+            <CartLine key={line.id} line={line} actions={actions} />
+          ))}
+        </ul>
+        <p className="kp-cart__total">
+          <span>Total</span>
+          <span className="kp-cart__amount">{nairaText(cartTotal(items))}</span>
+        </p>
+        <RoundedRaisedButton
+          text="Checkout"
+          className="kp-cart__checkout"
+          isLoading={actions.state === 'paying'}
+          onPressed={canCheckout ? () => void actions.checkout(navigator) : undefined}
+        />
+      </div>
+    </IonContent>
+  );
+}
+
+function CartLine({ line, actions }: { line: CartBookItemModel; actions: CartActions }) {
+  const removing = actions.isRemoving(line.id);
+  return (
+    <li className="kp-cart__line">
+      <img className="kp-cart__cover" src={line.imagePath} alt="" width={60} height={84} />
+      <div className="kp-cart__text">
+        <h2 className="kp-cart__title">{line.title}</h2>
+        <p className="kp-cart__description">{line.description}</p>
+        <p className="kp-cart__price">{nairaText(line.price)}</p>
+      </div>
+      <button
+        type="button"
+        className="kp-cart__remove"
+        aria-label={`Remove ${line.title}`}
+        aria-disabled={removing || undefined}
+        onClick={() => void actions.remove(line)}
+      >
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+/** The cart on its own route ("cartscreen"), outside the dashboard. */
+export function CartRouteScreen() {
+  return (
+    <IonPage>
+      <CartScreen />
+    </IonPage>
+  );
+}

@@ -1,0 +1,129 @@
+import { IonContent, IonPage } from '@ionic/react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { errorText } from '../../../models/http_exception';
+import { CategoryProvider } from '../../../providers/category';
+import { useProvider } from '../../../providers/ProviderScope';
+import { SearchCard } from '../../../utils/shared/SearchCard';
+import { CategoryItemTabContainer } from './CategoryItemTabContainer';
+import { pagesInView } from './pagesInView';
+import './categories.css';
+
+/**
+ * The second tab: the categories as a sideways tab bar over a swipeable pager. A category's
+ * page is created when it comes into view and discarded when it leaves, so only the pages
+ * seen load their books.
+ */
+export function CategoriesScreen() {
+  // Subscribed: the tabs follow the categories whenever they are loaded.
+  const catalogue = useProvider(CategoryProvider);
+  const [query, setQuery] = useState<string | undefined>(undefined);
+  const [chosen, setChosen] = useState(0);
+  const [inView, setInView] = useState<number[]>([0]);
+  const started = useRef(false);
+  const id = useId();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    catalogue
+      .fetchCategory()
+      .catch((error: unknown) => console.log(`fetchCategory: ${errorText(error)}`));
+  }, [catalogue]);
+
+  const categories = catalogue.categories;
+  const selected = chosen < categories.length ? chosen : 0;
+
+  const [pagerRef, pager] = useEmblaCarousel({ loop: false, startIndex: 0 });
+  useEffect(() => {
+    if (!pager) return;
+    const onScroll = () => {
+      const count = pager.scrollSnapList().length;
+      setInView(pagesInView(pager.scrollProgress() * (count - 1), count));
+    };
+    const onSelect = () => setChosen(pager.selectedScrollSnap());
+    const onSettle = () => setInView([pager.selectedScrollSnap()]);
+    pager.on('scroll', onScroll).on('select', onSelect).on('settle', onSettle);
+    return () => {
+      pager.off('scroll', onScroll).off('select', onSelect).off('settle', onSettle);
+    };
+  }, [pager]);
+
+  // The chosen tab is kept in view in the sideways bar.
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const row = bar.current;
+    const tab = row?.children[selected] as HTMLElement | undefined;
+    if (!row || !tab) return;
+    row.scrollTo({ left: tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2 });
+  }, [selected, categories.length]);
+
+  const choose = (index: number) => {
+    setChosen(index);
+    setInView([index]);
+    pager?.scrollTo(index, true);
+  };
+
+  const tabId = (at: number) => `${id}-tab-${at}`;
+  const panelId = (at: number) => `${id}-panel-${at}`;
+  const shown = new Set(inView.length ? [...inView, selected] : [selected]);
+
+  return (
+    <IonContent className="kp-dashboard__page kp-categories" scrollY={false}>
+      <div className="kp-categories__frame">
+        <div className="kp-categories__top">
+          <h1 className="kp-categories__heading">Categories</h1>
+          <SearchCard label="Search this category" onChange={setQuery} />
+        </div>
+        <div className="kp-categories__tabs" role="tablist" aria-label="Categories" ref={bar}>
+          {categories.map((category, at) => (
+            <button
+              key={category.id}
+              id={tabId(at)}
+              type="button"
+              role="tab"
+              className="kp-categories__tab"
+              aria-selected={at === selected}
+              aria-controls={panelId(at)}
+              tabIndex={at === selected ? 0 : -1}
+              onClick={() => choose(at)}
+            >
+              {category.title}
+            </button>
+          ))}
+        </div>
+        <div className="kp-categories__pager" ref={pagerRef}>
+          <div className="kp-categories__pages">
+            {categories.map((category, at) => (
+              <div
+                key={category.id}
+                id={panelId(at)}
+                className="kp-categories__page"
+                role="tabpanel"
+                aria-labelledby={tabId(at)}
+                inert={at !== selected}
+              >
+                {shown.has(at) && (
+                  <CategoryItemTabContainer
+                    categoryId={category.id}
+                    query={query}
+                    selected={at === selected}
+                  />
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The categories screen opened by its own route rather than as the dashboard's tab. */
+export function CategoriesScreenPage() {
+  return (
+    <IonPage>
+      <CategoriesScreen />
+    </IonPage>
+  );
+}

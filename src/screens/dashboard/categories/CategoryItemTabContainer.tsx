@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CategoryItemModel } from '../../../models/category';
+import { errorText } from '../../../models/http_exception';
+import { CategoryProvider, searchBooksByName } from '../../../providers/category';
+import { readProvider } from '../../../providers/ProviderScope';
+import { BookItem } from '../../../utils/shared/BookCard';
+import { CategoryBookListingShimmerContainer } from '../../../utils/shared/placeholders';
+import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
+
+export interface CategoryItemTabContainerProps {
+  categoryId: number;
+  query: string | undefined;
+  /** Whether this is the tab the user has chosen (a neighbour may be drawn mid-swipe). */
+  selected: boolean;
+}
+
+/**
+ * One category's books. It checks the token and loads its category when it is created, and
+ * shows only the books its own load brought: a load overtaken by another tab's is done again
+ * once this tab is the chosen one.
+ */
+export function CategoryItemTabContainer({
+  categoryId,
+  query,
+  selected,
+}: CategoryItemTabContainerProps) {
+  const catalogue = readProvider(CategoryProvider);
+  const [own, setOwn] = useState<CategoryItemModel[] | undefined>(undefined);
+  // Counts the loads that ended with another category's books in the shared list.
+  const [overtaken, setOvertaken] = useState(0);
+
+  const load = async () => {
+    await catalogue.fetchCategoryItem(categoryId);
+    if (catalogue.categoryBooksFor === categoryId) setOwn(catalogue.categoryBooks);
+    else setOvertaken((n) => n + 1);
+  };
+  const check = useTokenCheck([load]);
+
+  const reloading = useRef(false);
+  useEffect(() => {
+    if (!selected || overtaken === 0 || own !== undefined || reloading.current) return;
+    reloading.current = true;
+    load()
+      .catch((error: unknown) => console.log(`fetchCategoryItem: ${errorText(error)}`))
+      .finally(() => (reloading.current = false));
+    // `load` is made anew at each render but only ever does the same thing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selected, overtaken, own]);
+
+  if (check.firstTime || own === undefined) return <CategoryBookListingShimmerContainer />;
+  const results = searchBooksByName(own, query);
+  if (results.length === 0) return <p className="kp-category-tab__empty">There is No Book Yet</p>;
+  return (
+    <ul className="kp-book-grid kp-category-tab__grid" aria-label="Books">
+      {results.map((book, at) => (
+        <li key={`${at}-${book.id}`}>
+          <BookItem book={book} subscriptionPackage={book.subscriptionPackage} lazy={at >= 9} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,76 @@
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
+import { settings } from '../../../config';
+import { mediaAddress } from '../../../utils/shared/BookCard';
+
+export interface AdvertPanelProps {
+  /** Whether the carousel may move: it stops while its screen is covered. */
+  playing: boolean;
+  /** The first panel's shown picture is the screen's largest and loads first. */
+  priority?: boolean;
+  label: string;
+}
+
+const ADVERT_WIDTH = 480;
+const ADVERT_HEIGHT = 200;
+
+/**
+ * The advert carousel: the three configured pictures in a loop, starting on the second,
+ * moving on every 4 seconds and holding still while a finger is on it.
+ */
+export function AdvertPanel({ playing, priority = false, label }: AdvertPanelProps) {
+  const [images] = useState(() => settings.advertImages.map(mediaAddress));
+  // Embla's duration is not in milliseconds; 30 lands near 800 ms, easing out.
+  const [emblaRef, embla] = useEmblaCarousel({ loop: true, startIndex: 1, duration: 30 }, [
+    Autoplay({ delay: 4000, stopOnInteraction: false, playOnInit: false }),
+  ]);
+  const [selected, setSelected] = useState(1);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
+
+  useEffect(() => {
+    const autoplay = embla?.plugins().autoplay;
+    if (!autoplay) return;
+    if (playing) autoplay.play();
+    else autoplay.stop();
+  }, [embla, playing]);
+
+  return (
+    <section className="kp-advert" aria-roledescription="carousel" aria-label={label}>
+      <div className="kp-advert__viewport" ref={emblaRef}>
+        <div className="kp-advert__track">
+          {images.map((src, at) => (
+            <div
+              key={at}
+              className="kp-advert__slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${at + 1} of ${images.length}`}
+              aria-current={at === selected ? 'true' : undefined}
+            >
+              {src !== undefined && (
+                <img
+                  src={src}
+                  alt=""
+                  width={ADVERT_WIDTH}
+                  height={ADVERT_HEIGHT}
+                  decoding="async"
+                  loading={priority ? 'eager' : 'lazy'}
+                  fetchPriority={priority && at === 1 ? 'high' : 'auto'}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../models/http_exception';
+import { CategoryProvider } from '../../../providers/category';
+import { readProvider } from '../../../providers/ProviderScope';
+import { FeatureBookItem } from '../../../utils/shared/BookCard';
+import { FeatureListingShimmerContainer } from '../../../utils/shared/placeholders';
+
+export interface FeaturedBooksPanelProps {
+  /** The id of the heading that names the row. */
+  labelledBy: string;
+  /** How many covers load at once; the rest wait until they are scrolled near. */
+  eager: number;
+}
+
+/**
+ * A sideways row of the home books. Every panel loads the home list for itself when it is
+ * created and shows placeholders until that load has ended; a failed load keeps them.
+ */
+export function FeaturedBooksPanel({ labelledBy, eager }: FeaturedBooksPanelProps) {
+  const catalogue = readProvider(CategoryProvider);
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    catalogue.bookItem().then(
+      () => setLoading(false),
+      (error: unknown) => console.log(`bookItem: ${errorText(error)}`),
+    );
+  }, [catalogue]);
+
+  if (loading) return <FeatureListingShimmerContainer />;
+  return (
+    <ul className="kp-featured-row" aria-labelledby={labelledBy}>
+      {catalogue.homeBooks.map((book, at) => (
+        <li key={`${at}-${book.id}`}>
+          <FeatureBookItem book={book} lazy={at >= eager} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,203 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { PaymentProvider } from '../../../../providers/payment_provider';
+import { readProvider, useProvider } from '../../../../providers/ProviderScope';
+import { cardAmountError, parseAmount } from '../../../../utils/shared/amounts';
+import {
+  CardCheckoutStep,
+  showTransactionError,
+  showTransactionFailure,
+} from '../../../../utils/shared/cardCheckout';
+import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
+import { Form, useForm } from '../../../../utils/shared/Form';
+import { NAIRA_SIGN, nairaText, twoDecimals } from '../../../../utils/shared/money';
+import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
+import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
+import { firstError, required } from '../../../../utils/shared/validators';
+import { BackBar } from '../../../../utils/shared/BackBar';
+import { transactionDateText, transactionTypeText } from './transactionDate';
+import './wallet.css';
+
+const ASSETS = `${import.meta.env.BASE_URL}assets/images`;
+const REFRESH_DELAY_MS = 1000;
+
+const amountRule = firstError(
+  required('Amount required'),
+  (text) => cardAmountError(text) ?? undefined,
+);
+
+/** The wallet's balance and recent transactions; the wallet is funded by card from here. */
+export function WalletScreen() {
+  // Subscribed: a wallet or transaction load elsewhere shows here at once.
+  const payments = useProvider(PaymentProvider);
+  const checkoutStep = readProvider(CardCheckoutStep);
+  const wallet = payments.wallets[0];
+
+  // A pull only waits and redraws from what the provider holds; it loads nothing.
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(refreshTimer.current), []);
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => void event.detail.complete(), REFRESH_DELAY_MS);
+  };
+
+  const funding = useBusyFlag();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const dialog = useRef<HTMLIonModalElement>(null);
+  const form = useForm();
+  const amountText = useRef('');
+
+  const openDialog = () => {
+    // Not while a funding is under way: its payment is still being taken or recorded.
+    if (!funding.running) setDialogOpen(true);
+  };
+
+  const fund = async () => {
+    if (funding.running) return;
+    const fundedWallet = payments.wallets[0];
+    if (fundedWallet === undefined) return;
+    if (!form.validate()) return;
+    form.save();
+    const amount = parseAmount(amountText.current);
+    if (amount === null) return;
+    // The wallet number as it was when the user said "Fund", whatever loads in meanwhile.
+    const { walletNumber } = fundedWallet;
+    funding.start();
+    removeFocus();
+    try {
+      await dialog.current?.dismiss();
+      await checkoutStep.runCardCheckout({
+        amount,
+        record: ({ reference }) => payments.fundwallet(Math.trunc(amount), reference, walletNumber),
+        // The transactions too, so the payment just made is listed.
+        reloads: [() => payments.getwWallet(), () => payments.getTransaction()],
+        onError: (text) => showTransactionError(text),
+        onFailure: () => showTransactionFailure(),
+      });
+    } finally {
+      funding.stop();
+    }
+  };
+
+  const transactionsId = useId();
+  const dialogTitleId = useId();
+
+  return (
+    <IonPage className="kp-wallet">
+      <BackBar
+        end={
+          // The bell has no action on this screen.
+          <IonButton aria-label="Notifications" className="kp-wallet__bell">
+            <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent className="kp-wallet__content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="circles" />
+        </IonRefresher>
+        <div>
+          <h1 className="kp-wallet__heading">Wallet</h1>
+          <section
+            className="kp-wallet__card"
+            aria-label="Balance"
+            style={{ backgroundImage: `url("${ASSETS}/wallet.png")` }}
+          >
+            <p className="kp-wallet__balance-label">Balance</p>
+            <p className="kp-wallet__balance" data-testid="balance">
+              <span className="kp-wallet__naira">{NAIRA_SIGN}</span>
+              {wallet === undefined ? '0.00' : twoDecimals(wallet.amount)}
+            </p>
+            <div className="kp-wallet__actions">
+              <button
+                type="button"
+                className="kp-wallet__action"
+                aria-disabled={funding.isLoading || undefined}
+                onClick={openDialog}
+              >
+                <img src={`${ASSETS}/withdrawmoney.png`} alt="" width={20} height={20} />
+                fund
+              </button>
+              {/* Withdrawing is not offered yet: the button is shown and does nothing. */}
+              <button type="button" className="kp-wallet__action">
+                <img src={`${ASSETS}/withdrawmoney.png`} alt="" width={20} height={20} />
+                Withdraw
+              </button>
+            </div>
+          </section>
+
+          <section className="kp-wallet__panel" aria-labelledby={transactionsId}>
+            <div className="kp-wallet__panel-head">
+              <h2 id={transactionsId}>Transactions</h2>
+              <button type="button" className="kp-wallet__see-all">
+                See All
+              </button>
+            </div>
+            <ul className="kp-wallet__transactions">
+              {payments.transactions.map((transaction, index) => (
+                <li key={index} className="kp-wallet__transaction">
+                  <div>
+                    <p className="kp-wallet__paid-at">{transactionDateText(transaction.paidAt)}</p>
+                    <p className="kp-wallet__type">
+                      {transactionTypeText(transaction.transactionType)}
+                    </p>
+                  </div>
+                  <p className="kp-wallet__amount">{nairaText(transaction.amountOfItem)}</p>
+                </li>
+              ))}
+            </ul>
+          </section>
+        </div>
+      </IonContent>
+
+      <IonModal
+        ref={dialog}
+        isOpen={dialogOpen}
+        className="kp-fund-dialog"
+        aria-label="Enter Amount to be funded"
+        onDidDismiss={() => setDialogOpen(false)}
+      >
+        <Form
+          form={form}
+          className="kp-fund-dialog__form"
+          aria-labelledby={dialogTitleId}
+          onSubmit={() => void fund()}
+        >
+          <p id={dialogTitleId} className="kp-fund-dialog__title">
+            Enter Amount to be funded
+          </p>
+          <CustomTextFormField
+            labelText="Amount"
+            keyboardType="number"
+            validator={amountRule}
+            onSaved={(text) => (amountText.current = text)}
+          />
+          <div className="kp-fund-dialog__buttons">
+            <button
+              type="button"
+              className="kp-fund-dialog__back"
+              onClick={() => void dialog.current?.dismiss()}
+            >
+              Back
+            </button>
+            <RoundedRaisedButton
+              text="Fund"
+              isLoading={funding.isLoading}
+              onPressed={() => void fund()}
+            />
+          </div>
+        </Form>
+      </IonModal>
+    </IonPage>
+  );
+}
