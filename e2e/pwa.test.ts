@@ -5,7 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BOOKS, openBook, pageIndicator, readerPhone } from './book-detail-helpers';
-import { apiUrl, createAccount, sessionRecord } from './support/accounts';
+import { apiUrl, createAccount, sessionRecord, signedInPhone } from './support/accounts';
+import { booksPriced, cartLines, openCartTab, putInCart } from './support/cart';
 import { topRoute, walkthroughButton } from './support/app';
 import { bottomBar } from './support/dashboard';
 
@@ -269,6 +270,32 @@ test.describe('content security policy', () => {
       expect(await policyRefusals(opened.page)).toEqual([]);
     } finally {
       await opened.context.close();
+    }
+  });
+});
+
+test.describe('media addresses', () => {
+  test('a cart cover whose address is not http(s) is never loaded', async ({ browser }) => {
+    const shopper = await createAccount('Tunde Bello');
+    const [book] = await booksPriced(shopper, 1500);
+    await putInCart(shopper, [book]);
+    const { context, page } = await signedInPhone(browser, shopper);
+    try {
+      await page.route(
+        (url) => url.pathname === '/carts/users',
+        async (route) => {
+          const answer = await route.fetch();
+          const json = await answer.json();
+          for (const line of json.data.body) line.book.imageCover.path = 'javascript:alert(1)';
+          await route.fulfill({ response: answer, json });
+        },
+      );
+      await openCartTab(page);
+      await expect(cartLines(page)).toHaveCount(1);
+      const cover = cartLines(page).first().locator('img.kp-cart__cover');
+      expect(await cover.getAttribute('src')).toBeNull();
+    } finally {
+      await context.close();
     }
   });
 });
