@@ -4,6 +4,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
+import { mediaAddress } from '../../../utils/shared/BookCard';
 import { SubscribeDialogHost } from '../../../utils/shared/SubscribeDialog';
 import { ContentTabView } from './ContentTabView';
 import { DescriptionTabView } from './DescriptionTabView';
@@ -57,7 +58,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
   return (
     <SubscribeDialogHost>
       <div className="kp-book-detail">
-        <img className="kp-book-detail__cover" src={book.path} alt="" />
+        <img className="kp-book-detail__cover" src={mediaAddress(book.path)} alt="" />
         <button
           type="button"
           className="kp-book-detail__close"
