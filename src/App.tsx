@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { settings } from './config';
 import { HomeChoice } from './homeChoice';
@@ -15,9 +14,10 @@ import { PaymentProvider } from './providers/payment_provider';
 import { ProviderScope } from './providers/ProviderScope';
 import { buildRoute, hasRoute } from './routes';
 import { createCardCheckoutStep } from './utils/shared/cardCheckout';
+import { IonApp, setupIonic } from './utils/shared/ionCore';
 import './theme.css';
 
-setupIonicReact();
+setupIonic();
 
 const log = (line: string) => console.log(line);
 
