@@ -1,6 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { OpeningContext } from '../../navigation/lazyScreen';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 interface Props {
   /** The tab's name, for the diagnostic line. */
@@ -41,10 +40,7 @@ export class TabBoundary extends Component<Props, { failed: boolean; attempt: nu
         </IonContent>
       );
     }
-    return (
-      <OpeningContext value={`${this.props.title}:${this.state.attempt}`}>
-        {this.props.children}
-      </OpeningContext>
-    );
+    // A new key opens the tab afresh, so a screen whose code failed to arrive fetches it again.
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }

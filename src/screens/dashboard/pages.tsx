@@ -1,25 +1,36 @@
 import { IonContent } from '@ionic/react';
-import { Suspense, type ReactNode } from 'react';
-import { lazyScreen } from '../../navigation/lazyScreen';
+import type { ReactNode } from 'react';
+import { lazyScreen, preloadWhenIdle } from '../../navigation/lazyScreen';
 import { TabBoundary } from './TabBoundary';
 
-// Each tab's code arrives when the tab is first opened; the dashboard stays drawn meanwhile.
-const HomeScreen = lazyScreen(() => import('./home/HomeScreen').then((m) => m.HomeScreen));
-const CategoriesScreen = lazyScreen(() =>
-  import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
+// Each tab's code arrives when the tab is first opened (or earlier, in idle time); the
+// dashboard stays drawn meanwhile, and the tab is shown the moment its code is there.
+const HomeScreen = lazyScreen(
+  () => import('./home/HomeScreen').then((m) => m.HomeScreen),
+  <EmptyPage />,
 );
-const CartScreen = lazyScreen(() => import('./cart/CartScreen').then((m) => m.CartScreen));
-const ProfileScreen = lazyScreen(() =>
-  import('./profile/ProfileScreen').then((m) => m.ProfileScreen),
+const CategoriesScreen = lazyScreen(
+  () => import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
+  <EmptyPage />,
 );
-
-const tabScreen = (title: PageTitle, screen: ReactNode) => (
-  <TabBoundary title={title}>
-    <Suspense fallback={<EmptyPage />}>{screen}</Suspense>
-  </TabBoundary>
+const CartScreen = lazyScreen(
+  () => import('./cart/CartScreen').then((m) => m.CartScreen),
+  <EmptyPage />,
 );
+const ProfileScreen = lazyScreen(
+  () => import('./profile/ProfileScreen').then((m) => m.ProfileScreen),
+  <EmptyPage />,
+);
+/** Fetches the tabs' code in idle time, so a tap on a tab draws it at once. */
+export const preloadDashboardPages = () =>
+  preloadWhenIdle([HomeScreen, CategoriesScreen, CartScreen, ProfileScreen]);
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
+
+/** One broken tab never blanks the others. */
+const tabScreen = (title: PageTitle, screen: ReactNode) => (
+  <TabBoundary title={title}>{screen}</TabBoundary>
+);
 
 export interface DashboardPage {
   /** Not shown; it names the page's item in the bottom bar. */

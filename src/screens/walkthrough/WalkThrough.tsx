@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/context';
@@ -6,6 +5,7 @@ import { RoundedRaisedButton } from '../../utils/shared/RoundedRaisedButton';
 import { slideBackground, slideList } from './Slide';
 import { SlideDots } from './SlideDots';
 import { SlideItem } from './SlideItem';
+import { IonPage } from '../../utils/shared/ionCore';
 import './walkthrough.css';
 
 const SLIDE_INTERVAL_MS = 5000;
