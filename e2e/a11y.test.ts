@@ -146,6 +146,8 @@ test.describe('axe on every screen', () => {
     const row = topRoute(page).getByRole('button', { name: /^A Lamp at Dusk/ });
     await row.click();
     await expectRouteClean(page, 'chapters');
+    await topRoute(page).getByRole('button', { name: 'Click To Add Book Chapter' }).click();
+    await expectRouteClean(page, 'uploadtwo');
     await context.close();
   });
 
