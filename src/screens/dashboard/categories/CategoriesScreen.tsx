@@ -27,10 +27,14 @@ export function CategoriesScreen() {
 
   const loadCategories = useCallback(() => {
     setFailed(false);
-    catalogue.fetchCategory().catch((error: unknown) => {
-      console.log(`fetchCategory: ${errorText(error)}`);
-      setFailed(true);
-    });
+    catalogue.fetchCategory().then(
+      // An answer that brought no categories leaves nothing to show either.
+      () => setFailed(catalogue.categories.length === 0),
+      (error: unknown) => {
+        console.log(`fetchCategory: ${errorText(error)}`);
+        setFailed(true);
+      },
+    );
   }, [catalogue]);
 
   useEffect(() => {
