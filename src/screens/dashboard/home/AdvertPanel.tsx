@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { settings } from '../../../config';
 import { mediaAddress } from '../../../utils/shared/BookCard';
+import { usePrefersReducedMotion } from '../../../utils/shared/reducedMotion';
 
 export interface AdvertPanelProps {
   /** Whether the carousel may move: it stops while its screen is covered. */
@@ -27,6 +28,7 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
     Autoplay({ delay: 4000, stopOnInteraction: false, playOnInit: false }),
   ]);
   const [selected, setSelected] = useState(1);
+  const stillRequested = usePrefersReducedMotion();
 
   useEffect(() => {
     if (!embla) return;
@@ -40,9 +42,9 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
   useEffect(() => {
     const autoplay = embla?.plugins().autoplay;
     if (!autoplay) return;
-    if (playing) autoplay.play();
+    if (playing && !stillRequested) autoplay.play();
     else autoplay.stop();
-  }, [embla, playing]);
+  }, [embla, playing, stillRequested]);
 
   return (
     <section className="kp-advert" aria-roledescription="carousel" aria-label={label}>
