@@ -4,6 +4,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
+import { isMediaAddress } from '../../../platform/downloads';
 import { SubscribeDialogHost } from '../../../utils/shared/SubscribeDialog';
 import { ContentTabView } from './ContentTabView';
 import { DescriptionTabView } from './DescriptionTabView';
@@ -57,7 +58,9 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
   return (
     <SubscribeDialogHost>
       <div className="kp-book-detail">
-        <img className="kp-book-detail__cover" src={book.path} alt="" />
+        {isMediaAddress(book.path) && (
+          <img className="kp-book-detail__cover" src={book.path} alt="" />
+        )}
         <button
           type="button"
           className="kp-book-detail__close"
