@@ -220,12 +220,14 @@ async function memoryAfterPaging(browser, origin, viewer) {
       timeout: 60_000,
     });
     const pageCount = await page.evaluate(() => window.bench.pageCount);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const opened = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await page.evaluate(async (count) => {
       for (let n = 1; n <= count; n++) {
         await window.bench.showPage(n);
       }
     }, pageCount);
-    await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const canvases = await page.evaluate(() => {
@@ -237,6 +239,7 @@ async function memoryAfterPaging(browser, origin, viewer) {
     });
     return {
       pageCount,
+      heapAtFirstPage: opened,
       heapBytes: usedSize,
       canvases: canvases.count,
       canvasPixels: canvases.pixels,
@@ -356,6 +359,12 @@ export default async function readerBench({ root, dist }) {
           kB(median(bytes.installed)),
           kB(median(bytes.pdfjs)),
           '< 300 kB',
+        ],
+        [
+          'JS heap with the first page shown (main thread)',
+          MB(memory.ours.heapAtFirstPage),
+          MB(memory.pdfjs.heapAtFirstPage),
+          '',
         ],
         [
           'JS heap after all pages (main thread)',

@@ -87,11 +87,14 @@ async function startRanges(url: string, signal: AbortSignal) {
     const begin = Math.floor((total - 1) / RANGE_CHUNK) * RANGE_CHUNK;
     if (begin >= RANGE_CHUNK) {
       tail = fetchRange(url, `bytes=${begin}-${total - 1}`, signal)
-        .then(async (response) =>
-          response.status === 206
-            ? { begin, bytes: new Uint8Array(await response.arrayBuffer()) }
-            : undefined,
-        )
+        .then(async (response) => {
+          if (response.status === 206) {
+            return { begin, bytes: new Uint8Array(await response.arrayBuffer()) };
+          }
+          // A whole file in answer to a range is not wanted here.
+          await response.body?.cancel();
+          return undefined;
+        })
         .catch(() => undefined);
     }
   }

@@ -1,3 +1,4 @@
+import { mediaAddress } from '../../models/media';
 import { useEffect, useRef } from 'react';
 import type { CategoryItemModel } from '../../models/category';
 import { errorText } from '../../models/http_exception';
@@ -11,20 +12,6 @@ import './bookCard.css';
 /** Covers are drawn at this size (the artwork's 2:3), so nothing shifts when they arrive. */
 export const COVER_WIDTH = 150;
 export const COVER_HEIGHT = 225;
-
-/**
- * A media address from the backend, fit for an `<img src>`: only http and https addresses
- * are used; anything else leaves the picture empty.
- */
-export function mediaAddress(address: string | undefined | null): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** "by " and the author; a book without one names no one rather than "null". */
 export function authorLine(fullName: string | undefined | null): string {

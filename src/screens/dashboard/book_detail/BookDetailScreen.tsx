@@ -4,7 +4,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
-import { mediaAddress } from '../../../utils/shared/BookCard';
+import { mediaAddress } from '../../../models/media';
 import { SubscribeDialogHost } from '../../../utils/shared/SubscribeDialog';
 import { ContentTabView } from './ContentTabView';
 import { DescriptionTabView } from './DescriptionTabView';

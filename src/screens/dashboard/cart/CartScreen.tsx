@@ -12,7 +12,7 @@ import type { CartBookItemModel } from '../../../models/cart';
 import { useNavigator } from '../../../navigation/context';
 import { CartProvider } from '../../../providers/cart';
 import { useProvider } from '../../../providers/ProviderScope';
-import { mediaAddress } from '../../../utils/shared/BookCard';
+import { mediaAddress } from '../../../models/media';
 import { nairaText } from '../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { cartCheckout, cartTotal } from './cartCheckout';

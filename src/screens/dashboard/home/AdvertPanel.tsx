@@ -2,7 +2,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { settings } from '../../../config';
-import { mediaAddress } from '../../../utils/shared/BookCard';
+import { mediaAddress } from '../../../models/media';
 import { usePrefersReducedMotion } from '../../../utils/shared/reducedMotion';
 
 export interface AdvertPanelProps {

@@ -40,7 +40,8 @@ export function FeaturedBooksPanel({ labelledBy, eager }: FeaturedBooksPanelProp
   }, [load]);
 
   if (state === 'loading') return <FeatureListingShimmerContainer />;
-  if (state === 'failed') return <LoadFailed text="The books could not be loaded." onRetry={load} />;
+  if (state === 'failed')
+    return <LoadFailed text="The books could not be loaded." onRetry={load} />;
   return (
     <ul className="kp-featured-row" aria-labelledby={labelledBy}>
       {catalogue.homeBooks.map((book, at) => (
