@@ -142,19 +142,18 @@ async function coversLoad(page: Page) {
 }
 
 /**
- * Taps a card and waits for the detail route. Until the detail screen is in the route table,
- * the navigator refuses the name and says so; once it is, the route is on top and the browser
- * history holds one entry above the dashboard for it.
+ * Runs `press` (a card tap) and checks it opened the detail route for the book with this
+ * title, one history entry above the dashboard, then goes back to the dashboard.
  */
-async function opensDetail(page: Page, card: Locator) {
-  const outcome = await pushOutcome(page, 'bookdetailscreen', () => card.click());
-  if (outcome === 'opened') {
-    const mark = await page.evaluate(
-      () => (history.state as { korvelRoute?: { index: number } }).korvelRoute?.index,
-    );
-    expect(mark).toBe(1);
-  }
-  return outcome;
+async function opensDetail(page: Page, title: string, press: () => Promise<void>) {
+  expect(await pushOutcome(page, 'bookdetailscreen', press)).toBe('opened');
+  await expect(topRoute(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  const mark = await page.evaluate(
+    () => (history.state as { korvelRoute?: { index: number } }).korvelRoute?.index,
+  );
+  expect(mark).toBe(1);
+  await page.goBack();
+  await expect(bottomBar(page)).toBeVisible();
 }
 
 /** One finger on the touch screen, moved by hand: `put` and `move` to a point, then `lift`. */
@@ -240,10 +239,14 @@ test.describe('a new reader browses the catalogue', () => {
           sideLoads.every((call) => backend.events.some((e) => withoutQuery(e) === `end ${call}`)),
         )
         .toBe(true);
-      const at = (event: string) => backend.events.findIndex((e) => withoutQuery(e) === event);
-      for (let n = 1; n < sideLoads.length; n++) {
-        expect(at(`end ${sideLoads[n - 1]}`)).toBeLessThan(at(`start ${sideLoads[n]}`));
-      }
+      // The partnership status is read by the dashboard too: the home's read is the later one.
+      const events = backend.events.map(withoutQuery);
+      expect(events.indexOf('end GET /users/get-picture')).toBeLessThan(
+        events.indexOf('start GET /wallets/'),
+      );
+      expect(events.lastIndexOf('end GET /wallets/')).toBeLessThan(
+        events.lastIndexOf('start GET /partnerships/valid-partner'),
+      );
       expect(backend.calls().filter((call) => call === `GET ${HOME_BOOKS}`)).toHaveLength(3);
 
       // Search: a word switches to the grid, no match empties it, clearing brings the rows back.
@@ -308,7 +311,8 @@ test.describe('a new reader browses the catalogue', () => {
       // A tap fetches the book's rating, then opens the detail route.
       const book = catalogue.books.get(catalogue.categories[0].id)![0];
       const before = serviceCalls(backend).length;
-      await opensDetail(page, shownPanel(page).locator('.kp-book-card').first());
+      const tapped = shownPanel(page).locator('.kp-book-card').first();
+      await opensDetail(page, book.title, () => tapped.click());
       expect(serviceCalls(backend).slice(before)).toEqual([`GET /rating/book?id=${book.id}`]);
 
       // My Books from the drawer: a new account owns nothing yet.
@@ -459,9 +463,7 @@ test.describe('card taps', () => {
     await expect
       .poll(() => backend.calls().filter((c) => c.startsWith('GET /rating/book')))
       .toEqual([`GET /rating/book?id=${a.id}`]);
-    const outcome = await pushOutcome(page, 'bookdetailscreen', async () => release());
-    if (outcome === 'opened') await page.goBack();
-    await expect(bottomBar(page)).toBeVisible();
+    await opensDetail(page, a.title, async () => release());
     await page.unroute((url) => url.pathname === '/rating/book');
 
     // A rating that cannot be read stops the tap silently; a later tap tries again.
@@ -481,7 +483,7 @@ test.describe('card taps', () => {
     await expect(bottomBar(page)).toBeVisible();
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     refuse = false;
-    await opensDetail(page, cards.nth(1));
+    await opensDetail(page, b.title, () => cards.nth(1).click());
     expect(
       backend
         .calls()
@@ -560,24 +562,36 @@ test.describe('timers', () => {
         if (element.classList.contains('refresher-refreshing')) marks.refreshStarted ??= Date.now();
       }).observe(element, { attributes: true, attributeFilter: ['class'] });
     });
+    // From here time moves only as the test runs it, a frame at a time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+    const frames = async (until: () => Promise<boolean>) => {
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(16);
+          return until();
+        })
+        .toBe(true);
+    };
+    const spinning = () =>
+      refresher.evaluate((el) => el.classList.contains('refresher-refreshing'));
     const hand = await finger(page);
     await hand.put(x, box.y + 60);
-    for (let step = 1; step <= 12; step++) await hand.move(x, box.y + 60 + step * 30);
+    for (let step = 1; step <= 12; step++) {
+      await hand.move(x, box.y + 60 + step * 30);
+      await page.clock.runFor(16);
+    }
     await hand.lift();
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    // Time stands still from here on; the routine's second is counted from the spin's start.
-    await pauseClockNow(page);
+    await frames(spinning);
+    // The routine's second, counted from the spin's start on the page's own clock.
     const { started, now } = await page.evaluate(() => ({
       started: (window as unknown as { refreshStarted: number }).refreshStarted,
       now: Date.now(),
     }));
-    const left = started + 1000 - now;
-    expect(left).toBeGreaterThan(100);
-    await page.clock.runFor(left - 100);
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    await page.clock.runFor(200);
+    await page.clock.runFor(started + 950 - now);
+    expect(await spinning()).toBe(true);
+    await page.clock.runFor(100);
+    await frames(async () => !(await spinning()));
     await page.clock.resume();
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
     expect(serviceCalls(backend)).toHaveLength(sent);
     expect(await cardTitles(rows(page).first())).toEqual(shown);
   });
