@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { apiUrl, watchBackend, type Account } from './support/accounts';
 import { topRoute } from './support/app';
 import { seriousViolations } from './support/axe';
@@ -44,9 +44,19 @@ async function openChapterUpload(page: Page, title: string) {
   await topRoute(page)
     .getByRole('button', { name: new RegExp(`^${title}`) })
     .click();
-  await expect(topRoute(page).getByRole('heading', { name: `${title} Chapters` })).toBeVisible();
+  await expect(
+    topRoute(page).locator('ion-title').getByText(`${title} Chapters`, { exact: true }),
+  ).toBeVisible();
   await topRoute(page).getByRole('button', { name: 'Click To Add Book Chapter' }).click();
   await expect(topRoute(page).getByRole('heading', { name: 'Add Chapters' })).toBeVisible();
+}
+
+/** Taps the dimmed area beside an open dialog until it closes (taps during its entrance are ignored). */
+async function tapOutside(page: Page, dialog: Locator) {
+  await expect(async () => {
+    await page.mouse.click(6, 420);
+    await expect(dialog).toBeHidden({ timeout: 1000 });
+  }).toPass();
 }
 
 /** The newest snack bar showing this text (an older one may still be leaving). */
@@ -147,9 +157,7 @@ test.describe('publishing a book', () => {
       title,
     });
     // Dismissed by a tap outside, the form stays filled; pressing again creates no second book.
-    await settled(page);
-    await page.mouse.click(6, 420);
-    await expect(created).toBeHidden();
+    await tapOutside(page, created);
     await form.getByRole('button', { name: 'Upload', exact: true }).click();
     await expect(created).toBeVisible();
     expect(creations).toHaveLength(1);
@@ -193,9 +201,7 @@ test.describe('publishing a book', () => {
       { file: second.toString('base64'), fileExtension: '.pdf', number: 2, title: 'The Hill' },
     ]);
     // The same for the chapters: a second press shows the outcome again and sends nothing.
-    await settled(page);
-    await page.mouse.click(6, 420);
-    await expect(uploaded).toBeHidden();
+    await tapOutside(page, uploaded);
     await topRoute(page).getByRole('button', { name: 'Upload', exact: true }).click();
     await expect(uploaded).toBeVisible();
     expect(uploads).toHaveLength(1);
@@ -216,7 +222,9 @@ test.describe('publishing a book', () => {
 
     await row.getByRole('button', { name: new RegExp(`^${title}`) }).click();
     const list = topRoute(page);
-    await expect(list.getByRole('heading', { name: `${title} Chapters` })).toBeVisible();
+    await expect(
+      list.locator('ion-title').getByText(`${title} Chapters`, { exact: true }),
+    ).toBeVisible();
     await expect(list.getByRole('listitem')).toHaveText(['1Setting Out', '2The Hill']);
     expect(await seriousViolations(page)).toEqual([]);
 

@@ -1,3 +1,6 @@
+/** Texts beyond this many characters are sent as a Blob. */
+const LARGE_TEXT = 1024 * 1024;
+
 /**
  * Sends one request through XMLHttpRequest, whose upload events tell how much of a large
  * body has gone (fetch cannot report that over HTTP/1.1), and answers like fetch.
@@ -29,6 +32,20 @@ export function xhrUpload(
     xhr.onabort = () => reject(new TypeError('The request was aborted'));
     xhr.ontimeout = () => reject(new TypeError('The request timed out'));
     init.signal?.addEventListener('abort', () => xhr.abort());
-    xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
+    // The caller's time limit (or a cancel) stops the transfer as it would stop fetch.
+    const signal = init.signal;
+    if (signal?.aborted) {
+      reject(new TypeError('The request was aborted'));
+      return;
+    }
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
+    // A large text goes as a Blob: the browser then streams it from its own store instead of
+    // copying the whole text while the page waits.
+    const body = init.body ?? null;
+    xhr.send(
+      typeof body === 'string' && body.length > LARGE_TEXT
+        ? new Blob([body])
+        : (body as XMLHttpRequestBodyInit | null),
+    );
   });
 }

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../../navigation/context';
+import { BackBar, NotificationsButton } from '../../../../utils/shared/BackBar';
 import './authorPage.css';
 
 export interface AuthorPageProps {
@@ -23,35 +15,26 @@ export interface AuthorPageProps {
   children: ReactNode;
 }
 
-/** The author screens' frame: a flat bar with the back arrow and a bell, then the page. */
+/** A bell that is only drawn: the chapter upload's bar shows it without an action. */
+function InertBell() {
+  return (
+    <IonButton aria-label="Notifications" className="kp-back-bar__bell">
+      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The author screens' frame: the flat bar with the back arrow (and a bell), then the page. */
 export function AuthorPage({ bell, title, className, fixed, children }: AuthorPageProps) {
-  const navigator = useNavigator();
+  const end =
+    bell === 'notifications' ? (
+      <NotificationsButton />
+    ) : bell === 'inert' ? (
+      <InertBell />
+    ) : undefined;
   return (
     <IonPage>
-      <IonHeader className="ion-no-border kp-author-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-              <img src="assets/icons/left_arrow.png" alt="" className="kp-author-bar__arrow" />
-            </IonButton>
-          </IonButtons>
-          {title !== undefined && <h1 className="kp-author-bar__title">{title}</h1>}
-          {bell && (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="Notifications"
-                onClick={
-                  bell === 'notifications'
-                    ? () => void navigator.pushNamed('notification')
-                    : undefined
-                }
-              >
-                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title={title} end={end} />
       <IonContent className={className ? `kp-author ${className}` : 'kp-author'}>
         <main className="kp-author__body">{children}</main>
         {fixed}

@@ -1,21 +1,17 @@
 import type { BookChapterModel } from '../../../../models/author';
+import { parseAmount, priceError } from '../../../../utils/shared/amounts';
 import type { Validator } from '../../../../utils/shared/validators';
-
-/** A plain decimal number: digits with at most one point, an optional sign (no hex, no "1e3"). */
-const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** The price as a number, or undefined when the text is no plain, finite, non-negative price. */
 export function parsePrice(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!PLAIN_DECIMAL.test(trimmed)) return undefined;
-  const price = Number(trimmed);
-  return Number.isFinite(price) && price >= 0 ? price + 0 : undefined;
+  const price = parseAmount(text);
+  return price !== null && priceError(text) === null ? price + 0 : undefined;
 }
 
 /** A book price: required, then a plain decimal of zero or more. */
 export const priceRule: Validator = (text) => {
   if (text.length === 0) return 'Price required';
-  return parsePrice(text) === undefined ? 'Enter a valid price' : undefined;
+  return priceError(text) ?? undefined;
 };
 
 /**
