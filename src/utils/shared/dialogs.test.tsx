@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showDialog, snackBarOptions, type DialogOptions, type SnackBarOptions } from './dialogs';
 
 const exit: DialogOptions<boolean> = {
@@ -11,17 +11,23 @@ const exit: DialogOptions<boolean> = {
   dismissible: false,
 };
 
-/** The dialog on screen, once it has been drawn. */
-async function shown(): Promise<HTMLElement> {
-  for (let tries = 0; tries < 100; tries++) {
-    // The newest one: an earlier test's dialog may still be on its way out.
-    const alerts = document.querySelectorAll<HTMLElement>('ion-alert');
-    const alert = alerts[alerts.length - 1];
-    if (alert?.querySelector('button')) return alert;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no dialog was shown');
-}
+let presented: Promise<HTMLElement>;
+beforeEach(() => {
+  // Only a dialog that has finished presenting can be closed; on a busy machine that takes a
+  // while after its buttons are drawn.
+  presented = new Promise((resolve) =>
+    document.addEventListener(
+      'ionAlertDidPresent',
+      (event) => resolve(event.target as HTMLElement),
+      {
+        once: true,
+      },
+    ),
+  );
+});
+
+/** The dialog on screen, once it has been presented. */
+const shown = (): Promise<HTMLElement> => presented;
 
 const buttonsOf = (alert: HTMLElement) => [...alert.querySelectorAll('button')];
 
