@@ -148,6 +148,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
+      // Generous: servers and databases are set up per file, and CI machines are often busy.
+      hookTimeout: 60_000,
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,

@@ -1,17 +1,23 @@
-// Bundle size of the first screen: the JavaScript and CSS that index.html loads before the
-// walkthrough can show, found by walking the Vite manifest through static imports only.
-import { readFileSync } from 'node:fs';
+// The first screen (splash, then the walkthrough) as a phone gets it: every script and style
+// sheet Chromium fetches from a cold start until the walkthrough is shown and the network is
+// quiet, with the start-up's own `import()`s included. Sizes are the gzip (and brotli) of what
+// was fetched, so the figure does not depend on how the preview server compresses.
+import { chromium } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromiumArgs, chromiumPath } from './lib/servers.mjs';
 
-const BUDGET_BYTES = 200_000;
+const BUDGET_BYTES = 150_000;
 
-/** Text that only the PDF library or the Paystack checkout contain. */
+/** Text that only the PDF library, the checkout library or the toolkit's React layer contain. */
 const HEAVY_LIBRARIES = {
   'PDF library': ['GlobalWorkerOptions'],
   'checkout library': ['checkout.paystack.com'],
+  "toolkit's React layer": ['IonRouterOutlet'],
 };
 
+/** The files a manifest entry loads with it: its chunk and every static import, with CSS. */
 export function firstScreenFiles(manifest, entry = 'index.html') {
   const seen = new Set();
   const files = { js: [], css: [] };
@@ -28,50 +34,103 @@ export function firstScreenFiles(manifest, entry = 'index.html') {
   return files;
 }
 
-export default function firstScreenBundle({ dist }) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const { js, css } = firstScreenFiles(manifest);
-  const measure = (file) => {
-    const bytes = readFileSync(join(dist, file));
-    return {
-      file,
-      bytes: bytes.length,
-      gzipBytes: gzipSync(bytes, { level: 9 }).length,
-      text: bytes,
-    };
-  };
-  const scripts = js.map(measure);
-  const styles = css.map(measure);
-  const sum = (list) => list.reduce((total, f) => total + f.gzipBytes, 0);
-  const jsGzipBytes = sum(scripts);
-  const cssGzipBytes = sum(styles);
-  const totalGzipBytes = jsGzipBytes + cssGzipBytes;
+export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
+export const brotliSize = (bytes) =>
+  brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/** Scripts and style sheets the page at `url` fetches until `ready` holds and the network is quiet. */
+export async function fetchedCode(browser, url, ready) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const fetched = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    fetched.push(
+      response.body().then(
+        (body) => ({ file: new URL(response.url()).pathname.slice(1), type, body }),
+        () => null,
+      ),
+    );
+  });
+  await page.goto(url);
+  await ready(page);
+  await page.waitForLoadState('networkidle');
+  const files = (await Promise.all(fetched)).filter(Boolean);
+  await context.close();
+  return files;
+}
+
+export default async function firstScreenBundle({ dist, appUrl }) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  let files;
+  try {
+    files = await fetchedCode(browser, appUrl, (page) =>
+      page.getByRole('button', { name: 'Skip' }).waitFor(),
+    );
+  } finally {
+    await browser.close();
+  }
+  const measured = files.map(({ file, type, body }) => ({
+    file,
+    type,
+    bytes: body.length,
+    gzipBytes: gzipSize(body),
+    brotliBytes: brotliSize(body),
+    // Served precompressed where the host allows it (see vite.config.ts).
+    brotliFileBuilt: existsSync(join(dist, `${file}.br`)),
+    text: body,
+  }));
+  const sum = (list, key) => list.reduce((total, f) => total + f[key], 0);
+  const scripts = measured.filter((f) => f.type === 'script');
+  const styles = measured.filter((f) => f.type === 'stylesheet');
+  const totalGzipBytes = sum(measured, 'gzipBytes');
+  const totalBrotliBytes = sum(measured, 'brotliBytes');
   const loaded = Object.entries(HEAVY_LIBRARIES)
     .filter(([, markers]) => scripts.some((s) => markers.some((m) => s.text.includes(m))))
     .map(([library]) => library);
+  const entry = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))['index.html'];
 
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  const within = totalGzipBytes <= BUDGET_BYTES;
   return {
-    title: 'First screen (walkthrough): JavaScript and CSS, gzip',
+    title: 'First screen (splash → walkthrough): JavaScript and CSS Chromium fetched',
+    columns: ['File', 'Size', 'Gzip', 'Brotli'],
     rows: [
-      ...[...scripts, ...styles].map((f) => [f.file, kB(f.bytes), kB(f.gzipBytes)]),
-      ['JavaScript total', '', kB(jsGzipBytes)],
-      ['CSS total', '', kB(cssGzipBytes)],
-      ['Total', '', `${kB(totalGzipBytes)} (budget ${kB(BUDGET_BYTES)})`],
-      ['Heavy libraries loaded', '', loaded.length ? loaded.join(', ') : 'none'],
+      ...measured.map((f) => [
+        f.file + (f.file === entry.file ? ' (entry)' : ''),
+        kB(f.bytes),
+        kB(f.gzipBytes),
+        kB(f.brotliBytes) + (f.brotliFileBuilt ? ' (.br built)' : ''),
+      ]),
+      ['JavaScript total', '', kB(sum(scripts, 'gzipBytes')), kB(sum(scripts, 'brotliBytes'))],
+      ['CSS total', '', kB(sum(styles, 'gzipBytes')), kB(sum(styles, 'brotliBytes'))],
+      [
+        'Total',
+        '',
+        `${kB(totalGzipBytes)} (budget ${kB(BUDGET_BYTES)}: ${within ? 'met' : 'NOT met'})`,
+        kB(totalBrotliBytes),
+      ],
+      ['Heavy libraries loaded', '', loaded.length ? loaded.join(', ') : 'none', ''],
     ],
-    columns: ['File', 'Size', 'Gzip'],
     results: {
-      files: [...scripts, ...styles].map(({ file, bytes, gzipBytes }) => ({
+      files: measured.map(({ file, bytes, gzipBytes, brotliBytes, brotliFileBuilt }) => ({
         file,
         bytes,
         gzipBytes,
+        brotliBytes,
+        brotliFileBuilt,
       })),
-      jsGzipBytes,
-      cssGzipBytes,
+      jsGzipBytes: sum(scripts, 'gzipBytes'),
+      cssGzipBytes: sum(styles, 'gzipBytes'),
       totalGzipBytes,
+      totalBrotliBytes,
       budgetBytes: BUDGET_BYTES,
-      withinBudget: totalGzipBytes <= BUDGET_BYTES,
+      withinBudget: within,
       heavyLibrariesLoaded: loaded,
     },
   };

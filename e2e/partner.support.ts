@@ -186,9 +186,11 @@ export async function refuse(page: Page, method: string, path: string, message: 
  * `phone(account)`: a fresh phone with the account signed in, on the dashboard once its status
  * read has been answered; its backend calls watched from the first one.
  */
-export const test = base.extend<{
-  phone: (account: Account) => Promise<{ page: Page; backend: ReturnType<typeof watchBackend> }>;
-}>({
+export type Phone = (
+  account: Account,
+) => Promise<{ page: Page; backend: ReturnType<typeof watchBackend> }>;
+
+export const test = base.extend<{ phone: Phone }>({
   phone: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (account) => {

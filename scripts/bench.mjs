@@ -1,9 +1,12 @@
-// `npm run bench`: builds the app, runs every bench/*.bench.{mjs,ts} and prints its table,
-// then writes all results to bench/results.json. Benchmarks report; they never fail a build.
+// `npm run bench`: builds the app, starts the servers the browser benchmarks need (the build
+// served by `vite preview`, a fresh stand-in behind a delaying proxy), runs every
+// bench/*.bench.{mjs,ts} and prints its table, then writes all results to bench/results.json.
+// Benchmarks report; they never fail a build. BENCH=name,name runs only those.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { freePort, startServers } from '../bench/lib/servers.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { step } from './lib/run.mjs';
 
@@ -12,7 +15,11 @@ register();
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-step('Build', join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn']);
+const ports = { app: await freePort(), api: await freePort(), standIn: await freePort() };
+// Built against the proxy, so every exchange with the stand-in can be held back.
+step('Build', join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+  VITE_API_BASE_URL: `http://127.0.0.1:${ports.api}`,
+});
 
 function printTable(title, columns, rows) {
   const widths = columns.map((c, i) => Math.max(c.length, ...rows.map((r) => String(r[i]).length)));
@@ -21,15 +28,24 @@ function printTable(title, columns, rows) {
   for (const row of rows) console.log(line(row));
 }
 
+const only = process.env.BENCH?.split(',').filter(Boolean);
 const benches = readdirSync(join(root, 'bench'))
   .filter((file) => /\.bench\.(mjs|ts)$/.test(file))
+  .filter((file) => !only || only.includes(file.replace(/\.bench\.(mjs|ts)$/, '')))
   .sort();
 const results = {};
-for (const file of benches) {
-  const module = await import(pathToFileURL(join(root, 'bench', file)).href);
-  const report = await module.default({ root, dist });
-  printTable(report.title, report.columns, report.rows);
-  results[file.replace(/\.bench\.(mjs|ts)$/, '')] = report.results;
+console.log('\n▶ Servers');
+const servers = await startServers({ root, dist, ports });
+try {
+  for (const file of benches) {
+    const module = await import(pathToFileURL(join(root, 'bench', file)).href);
+    servers.proxy.delayMs = 0;
+    const report = await module.default({ root, dist, ...servers });
+    printTable(report.title, report.columns, report.rows);
+    results[file.replace(/\.bench\.(mjs|ts)$/, '')] = report.results;
+  }
+} finally {
+  await servers.stop();
 }
 
 const out = join(root, 'bench', 'results.json');

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { settings } from './config';
 import { HomeChoice } from './homeChoice';
@@ -13,11 +12,12 @@ import { CartProvider } from './providers/cart';
 import { CategoryProvider } from './providers/category';
 import { PaymentProvider } from './providers/payment_provider';
 import { ProviderScope } from './providers/ProviderScope';
-import { buildRoute, hasRoute } from './routes';
+import { buildRoute, hasRoute, preloadFrom } from './routes';
 import { createCardCheckoutStep } from './utils/shared/cardCheckout';
+import { IonApp, setupIonic } from './utils/shared/ionCore';
 import './theme.css';
 
-setupIonicReact();
+setupIonic();
 
 const log = (line: string) => console.log(line);
 
@@ -66,6 +66,8 @@ function Home({ choice }: { choice: HomeChoice }) {
   useEffect(() => choice.start(), [choice]);
   useNotified(choice);
   const home = choice.home;
+  // Once the first screen is up, the next screens' code is fetched while nothing else runs.
+  useEffect(() => (home === 'splashscreen' ? undefined : preloadFrom(home)), [home]);
   // A home whose screen is not in the route table shows nothing.
   return hasRoute(home) ? buildRoute(home, undefined) : null;
 }

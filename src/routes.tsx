@@ -1,5 +1,5 @@
-import { lazy, use, type ComponentType, type ReactNode } from 'react';
-import { RouteContext } from './navigation/context';
+import type { ReactNode } from 'react';
+import { lazyScreen, preloadWhenIdle } from './navigation/lazyScreen';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
 import { WalkThrough } from './screens/walkthrough/WalkThrough';
@@ -9,39 +9,6 @@ type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 
 /** Route name -> the screen it builds; a builder gets the argument the route was pushed with. */
 export type RouteTable = { [N in RouteName]?: Builder<N> };
-
-/**
- * A screen whose code is fetched the first time its route opens. The first screens are
- * imported directly: they are what every start shows. A fetch that failed (offline, or a chunk
- * gone after a deploy) is tried again the next time the route opens, not remembered.
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  // Keyed by the opening of the route: React re-renders a failed screen at once, and a new
-  // fetch for that re-render would turn an offline phone into a loop of failing fetches.
-  let failedOpening: unknown = null;
-  let lastOpening: unknown;
-  const attempt = (): ComponentType<P> =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failedOpening = lastOpening;
-        throw error;
-      }
-    });
-  let current = attempt();
-  function LazyScreen(props: P) {
-    const opening = use(RouteContext)?.key;
-    if (failedOpening !== null && opening !== failedOpening) {
-      failedOpening = null;
-      current = attempt();
-    }
-    lastOpening = opening;
-    const Screen = current;
-    return <Screen {...props} />;
-  }
-  return LazyScreen;
-}
 
 /**
  * Every route whose screen exists. Screens other than the first ones are added with
@@ -60,9 +27,11 @@ const SignUpScreen = lazyScreen(() =>
 const TermsAndConditions = lazyScreen(() =>
   import('./screens/authentication/signup/TermsAndConditions').then((m) => m.TermsAndConditions),
 );
-const Dashboard = lazyScreen(() =>
-  import('./screens/dashboard/Dashboard').then((m) => m.Dashboard),
-);
+const Dashboard = lazyScreen(() => {
+  // The Home tab opens with the dashboard: its code comes alongside, not after.
+  void import('./screens/dashboard/home/HomeScreen').catch(() => undefined);
+  return import('./screens/dashboard/Dashboard').then((m) => m.Dashboard);
+});
 const ProfileRoute = lazyScreen(() =>
   import('./screens/dashboard/profile/ProfileScreen').then((m) => m.ProfileRoute),
 );
@@ -185,6 +154,8 @@ const BookClubChat = lazyScreen(() =>
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
+export { lazyScreen };
+
 export const routes: RouteTable = {
   splashscreen: () => <SplashScreen />,
   walkthrough: () => <WalkThrough />,
@@ -229,6 +200,31 @@ export const routes: RouteTable = {
   myearningsdetailscreen: () => <MyEarningsDetailScreen />,
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
+
+/** Screens fetched in idle time after the first screen, those a first tap reaches first. */
+const SIGNED_OUT_NEXT = [LoginScreen, SignUpScreen, ForgotPassword, TermsAndConditions, Dashboard];
+const SIGNED_IN_NEXT = [
+  Dashboard,
+  BookDetailScreen,
+  NotificationScreen,
+  CartRouteScreen,
+  ProfileRoute,
+  HomeScreenPage,
+  CategoriesScreenPage,
+  MyBooksScreen,
+  WalletScreen,
+  UserSubscription,
+  SettingsScreen,
+  ViewProfile,
+  PartnerWithUs,
+  BookClub,
+  HelpCenterScreen,
+];
+
+/** Starts fetching, in idle time, the code of the screens a tap from `home` most likely opens. */
+export function preloadFrom(home: 'walkthrough' | 'dashboard'): () => void {
+  return preloadWhenIdle(home === 'dashboard' ? SIGNED_IN_NEXT : SIGNED_OUT_NEXT);
+}
 
 export function hasRoute(name: RouteName): boolean {
   return routes[name] !== undefined;

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { cart, grid, home, notificationsOutline, person } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useBackHandler, useNavigator, useNotified, useRoute } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
@@ -11,7 +11,7 @@ import { readProvider } from '../../providers/ProviderScope';
 import { AppDrawer } from '../../utils/shared/AppDrawer';
 import { useTokenCheck } from '../../utils/shared/useTokenCheck';
 import { askToExit } from './exitQuestion';
-import { dashboardPages, type PageTitle } from './pages';
+import { dashboardPages, preloadDashboardPages, type PageTitle } from './pages';
 import './dashboard.css';
 
 const TAB_ICONS: Record<PageTitle, string> = {
@@ -39,6 +39,7 @@ export function Dashboard() {
   ]);
 
   const [pages] = useState(dashboardPages);
+  useEffect(() => preloadDashboardPages(), []);
   const [selected, setSelected] = useState(0);
 
   const navigator = useNavigator();

@@ -1,18 +1,36 @@
 import { IonContent } from '@ionic/react';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyScreen, preloadWhenIdle } from '../../navigation/lazyScreen';
+import { TabBoundary } from './TabBoundary';
 
-// Each tab's code arrives when the tab is first opened; the dashboard stays drawn meanwhile.
-const HomeScreen = lazy(() => import('./home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
-const CategoriesScreen = lazy(() =>
-  import('./categories/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+// Each tab's code arrives when the tab is first opened (or earlier, in idle time); the
+// dashboard stays drawn meanwhile, and the tab is shown the moment its code is there.
+const HomeScreen = lazyScreen(
+  () => import('./home/HomeScreen').then((m) => m.HomeScreen),
+  <EmptyPage />,
 );
-const CartScreen = lazy(() => import('./cart/CartScreen').then((m) => ({ default: m.CartScreen })));
-const ProfileScreen = lazy(() =>
-  import('./profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+const CategoriesScreen = lazyScreen(
+  () => import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
+  <EmptyPage />,
 );
-const tabScreen = (screen: ReactNode) => <Suspense fallback={<EmptyPage />}>{screen}</Suspense>;
+const CartScreen = lazyScreen(
+  () => import('./cart/CartScreen').then((m) => m.CartScreen),
+  <EmptyPage />,
+);
+const ProfileScreen = lazyScreen(
+  () => import('./profile/ProfileScreen').then((m) => m.ProfileScreen),
+  <EmptyPage />,
+);
+/** Fetches the tabs' code in idle time, so a tap on a tab draws it at once. */
+export const preloadDashboardPages = () =>
+  preloadWhenIdle([HomeScreen, CategoriesScreen, CartScreen, ProfileScreen]);
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
+
+/** One broken tab never blanks the others. */
+const tabScreen = (title: PageTitle, screen: ReactNode) => (
+  <TabBoundary title={title}>{screen}</TabBoundary>
+);
 
 export interface DashboardPage {
   /** Not shown; it names the page's item in the bottom bar. */
@@ -29,9 +47,9 @@ function EmptyPage() {
 /** The dashboard's four pages, in bottom-bar order. */
 export function dashboardPages(): DashboardPage[] {
   return [
-    { title: 'Home', screen: () => tabScreen(<HomeScreen />) },
-    { title: 'Categories', screen: () => tabScreen(<CategoriesScreen />) },
-    { title: 'Cart', screen: () => tabScreen(<CartScreen />) },
-    { title: 'Profile', screen: () => tabScreen(<ProfileScreen />) },
+    { title: 'Home', screen: () => tabScreen('Home', <HomeScreen />) },
+    { title: 'Categories', screen: () => tabScreen('Categories', <CategoriesScreen />) },
+    { title: 'Cart', screen: () => tabScreen('Cart', <CartScreen />) },
+    { title: 'Profile', screen: () => tabScreen('Profile', <ProfileScreen />) },
   ];
 }

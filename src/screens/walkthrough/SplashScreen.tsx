@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../utils/shared/ionCore';
 import './walkthrough.css';
 
 /** Shown while a stored session is being restored at start. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { CategoryItemModel } from '../../models/category';
+import { errorText } from '../../models/http_exception';
 import { useNavigator, useRoute } from '../../navigation/context';
 import { CategoryProvider } from '../../providers/category';
 import { readProvider } from '../../providers/ProviderScope';
@@ -55,7 +56,7 @@ function useOpenBook(book: CategoryItemModel) {
     try {
       await catalogue.bookRating(book.id);
     } catch (error) {
-      console.log(`bookRating: ${String(error)}`);
+      console.log(`bookRating: ${errorText(error)}`);
       return;
     } finally {
       tapping.delete(catalogue);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionCore';
 import './RoundedRaisedButton.css';
 
 export interface RoundedRaisedButtonProps {

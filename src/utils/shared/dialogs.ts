@@ -1,7 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './dialogs.css';
 
 /**
@@ -62,16 +60,27 @@ export function dialogValue<T>(dialog: DialogOptions<T>, index: number | undefin
   return button.value !== undefined ? button.value : (button.text as T);
 }
 
-let defined = false;
-function defineOverlays() {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defined = true;
+// Fetched at the first dialog, not with the first screen, which shows none.
+let defined: Promise<void> | null = null;
+export function defineOverlays(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(
+    ([alert, toast]) => {
+      alert.defineCustomElement();
+      toast.defineCustomElement();
+    },
+    (error: unknown) => {
+      defined = null;
+      throw error;
+    },
+  );
+  return defined;
 }
 
 export async function showDialog<T = string>(dialog: DialogOptions<T>): Promise<T | undefined> {
-  defineOverlays();
+  await defineOverlays();
   let index: number | undefined;
   const alert = await alertController.create(alertOptions(dialog, (i) => (index = i)));
   await alert.present();
@@ -120,7 +129,7 @@ export function snackBarOptions(snack: SnackBarOptions): ToastOptions {
 const showing: Record<'snack' | 'toast', HTMLIonToastElement | null> = { snack: null, toast: null };
 
 async function present(options: ToastOptions, slot: 'snack' | 'toast'): Promise<void> {
-  defineOverlays();
+  await defineOverlays();
   const toast = await toastController.create(options);
   const previous = showing[slot];
   showing[slot] = toast;
@@ -141,4 +150,36 @@ export function showToast(message: string): Promise<void> {
     snackBarOptions({ message, durationMs: TOAST_DURATION_MS, position: 'middle', centred: true }),
     'toast',
   );
+}
+
+export interface LastingErrorAction {
+  text: string;
+  /** What the message resolves with when this action closes it. */
+  role?: string;
+  /** Runs on the tap; returning false keeps the message open. */
+  handler?: () => boolean | void;
+}
+
+/**
+ * A red message that stays until the user closes it ("Close"), for errors that name a payment
+ * reference; an action (such as recording the payment again) may stand before "Close".
+ * Resolves with the role of the button that closed it.
+ */
+export async function showLastingError(
+  text: string,
+  action?: LastingErrorAction,
+): Promise<string | undefined> {
+  defineOverlays();
+  const toast = await toastController.create({
+    message: text,
+    color: 'danger',
+    duration: 0,
+    position: 'bottom',
+    layout: 'stacked',
+    cssClass: CENTRED_CLASS,
+    buttons: [...(action ? [action] : []), { text: 'Close', role: 'cancel' }],
+  });
+  await toast.present();
+  const { role } = await toast.onDidDismiss();
+  return role;
 }

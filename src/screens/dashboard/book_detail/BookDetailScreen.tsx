@@ -94,24 +94,22 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
             </div>
             <div className="kp-book-detail__pager" ref={viewportRef}>
               <div className="kp-book-detail__pages">
-                <section
-                  id={panelId(0)}
-                  role="tabpanel"
-                  aria-labelledby={tabId(0)}
-                  className="kp-book-detail__page"
-                  inert={selected !== 0}
-                >
-                  <DescriptionTabView key={descriptionVisit} book={book} />
-                </section>
-                <section
-                  id={panelId(1)}
-                  role="tabpanel"
-                  aria-labelledby={tabId(1)}
-                  className="kp-book-detail__page"
-                  inert={selected !== 1}
-                >
-                  <ContentTabView book={book} />
-                </section>
+                {TABS.map((name, index) => (
+                  <section
+                    key={name}
+                    id={panelId(index)}
+                    role="tabpanel"
+                    aria-labelledby={tabId(index)}
+                    className="kp-book-detail__page"
+                    inert={selected !== index}
+                  >
+                    {index === 0 ? (
+                      <DescriptionTabView key={descriptionVisit} book={book} />
+                    ) : (
+                      <ContentTabView book={book} />
+                    )}
+                  </section>
+                ))}
               </div>
             </div>
           </div>
