@@ -47,38 +47,31 @@ const logoBody = `<g transform="translate(60 10)">${mark}</g>
 
 const logo = svg(320, 320, logoBody);
 
-const appIcon = (size) =>
-  svg(
+/**
+ * The mark centred on a square icon, taking `share` of its side, over a white square, a white
+ * circle or nothing.
+ */
+const icon = (size, share, ground = 'square') => {
+  const grounds = {
+    square: `<rect width="${size}" height="${size}" fill="#fff"/>`,
+    circle: `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#fff"/>`,
+    none: '',
+  };
+  const offset = (size * (1 - share)) / 2;
+  return svg(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="#fff"/>
-     <g transform="translate(${size * 0.2} ${size * 0.2}) scale(${(size * 0.6) / 200})">${mark}</g>`,
+    `${grounds[ground]}
+     <g transform="translate(${offset} ${offset}) scale(${(size * share) / 200})">${mark}</g>`,
   );
+};
 
+const appIcon = (size) => icon(size, 0.6);
 /** Full-bleed for launchers that cut their own shape: the mark stays inside the safe circle. */
-const maskableIcon = (size) =>
-  svg(
-    size,
-    size,
-    `<rect width="${size}" height="${size}" fill="#fff"/>
-     <g transform="translate(${size * 0.27} ${size * 0.27}) scale(${(size * 0.46) / 200})">${mark}</g>`,
-  );
-
+const maskableIcon = (size) => icon(size, 0.46);
 /** Android's adaptive-icon foreground: transparent, the mark inside the 66 of 108 units kept. */
-const launcherForeground = (size) =>
-  svg(
-    size,
-    size,
-    `<g transform="translate(${size * 0.29} ${size * 0.29}) scale(${(size * 0.42) / 200})">${mark}</g>`,
-  );
-
-const roundIcon = (size) =>
-  svg(
-    size,
-    size,
-    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#fff"/>
-     <g transform="translate(${size * 0.22} ${size * 0.22}) scale(${(size * 0.56) / 200})">${mark}</g>`,
-  );
+const launcherForeground = (size) => icon(size, 0.42, 'none');
+const roundIcon = (size) => icon(size, 0.56, 'circle');
 
 /** The phones' launch screen: the logo, small and centred, on white. */
 const splash = (w, h) => {
