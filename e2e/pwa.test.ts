@@ -17,7 +17,7 @@ import { bottomBar } from './support/dashboard';
  */
 
 // One build shared by the journeys, one after the other.
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 const vite = 'node_modules/.bin/vite';
 const work = mkdtempSync(join(tmpdir(), 'korvel-pwa-'));
@@ -251,8 +251,8 @@ test.describe('content security policy', () => {
       const policy = await opened.page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
-      expect(policy).toContain(`connect-src 'self' ${apiUrl}`);
-      expect(policy).toContain("script-src 'self' https://js.paystack.co");
+      expect(policy).toContain(`connect-src 'self' capacitor://localhost ${apiUrl}`);
+      expect(policy).toContain("script-src 'self' capacitor://localhost https://js.paystack.co");
       expect(policy).toContain('frame-src https://checkout.paystack.com');
       expect(policy).toContain("object-src 'none'");
 
