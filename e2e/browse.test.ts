@@ -14,7 +14,7 @@ import {
   watchBackend,
   type Account,
 } from './support/accounts';
-import { openApp, pushOutcome, topRoute } from './support/app';
+import { openApp, pauseClockNow, pushOutcome, topRoute } from './support/app';
 import AxeBuilder from '@axe-core/playwright';
 import { bottomBar, drawer, openDrawer, tab, withoutQuery } from './support/dashboard';
 import { swipe } from './support/gestures';
@@ -183,6 +183,8 @@ test.describe('a new reader browses the catalogue', () => {
   test('signs up and in, sees the rows fill, searches, swipes categories, opens a book and My Books', async ({
     browser,
   }) => {
+    // The whole first visit in one journey: on a busy machine it needs more than the usual minute.
+    test.slow();
     const { context, page } = await openApp(browser, { clock: true });
     const backend = watchBackend(page);
     try {
@@ -499,8 +501,7 @@ test.describe('timers', () => {
     const dashboard = page.locator('.kp-route').filter({ has: page.locator('.kp-dashboard') });
     await expect.poll(() => advertShown(dashboard)).toBe('2 of 3');
     // Time stops now that the screen is shown; a finger on the carousel holds it.
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
+    await pauseClockNow(page);
     const advert = (await home(page).locator('.kp-advert').first().boundingBox())!;
     const hand = await finger(page);
     await hand.put(advert.x + advert.width / 2, advert.y + advert.height / 2);
@@ -525,7 +526,7 @@ test.describe('timers', () => {
     await drawer(page).getByRole('button', { name: 'My Books' }).click();
     await expect(topRoute(page).getByRole('heading', { name: 'My Books' })).toBeVisible();
     const covered = await advertShown(dashboard);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockNow(page);
     await page.clock.runFor(12000);
     expect(await advertShown(dashboard)).toBe(covered);
     await page.clock.resume();
@@ -565,7 +566,7 @@ test.describe('timers', () => {
     await hand.lift();
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     // Time stands still from here on; the routine's second is counted from the spin's start.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60);
+    await pauseClockNow(page);
     const { started, now } = await page.evaluate(() => ({
       started: (window as unknown as { refreshStarted: number }).refreshStarted,
       now: Date.now(),
