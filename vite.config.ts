@@ -15,6 +15,12 @@ const PAYSTACK = {
   connect: ['https://api.paystack.co'],
 };
 
+/**
+ * The app's own files. The iOS shell serves them from capacitor://localhost, a scheme that
+ * WebKit need not count as 'self'.
+ */
+const APP = "'self' capacitor://localhost";
+
 function originOf(name: string, address: string): string {
   try {
     const url = new URL(address);
@@ -47,15 +53,15 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const media = list(env.MEDIA_ORIGINS).map((a) => originOf('MEDIA_ORIGINS', a));
   const unique = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
-    `default-src 'self'`,
-    `script-src ${unique("'self'", ...PAYSTACK.script)}`,
-    `style-src 'self' 'unsafe-inline'`,
+    `default-src ${APP}`,
+    `script-src ${unique(APP, ...PAYSTACK.script)}`,
+    `style-src ${APP} 'unsafe-inline'`,
     // The PDF library draws pages and fonts through blob: and data: addresses.
-    `img-src ${unique("'self'", 'data:', 'blob:', backend, ...adverts, ...media)}`,
-    `font-src 'self' data:`,
-    `connect-src ${unique("'self'", backend, ...media, ...PAYSTACK.connect)}`,
+    `img-src ${unique(APP, 'data:', 'blob:', backend, ...adverts, ...media)}`,
+    `font-src ${APP} data:`,
+    `connect-src ${unique(APP, backend, ...media, ...PAYSTACK.connect)}`,
     `frame-src ${unique(...PAYSTACK.frame)}`,
-    `worker-src 'self' blob:`,
+    `worker-src ${APP} blob:`,
     `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,

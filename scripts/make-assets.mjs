@@ -1,7 +1,8 @@
 // Draws the app's image assets as SVG, renders them with Chromium and writes small
-// palette PNGs under public/. Run once after changing a drawing; the PNGs are committed.
-//   node scripts/make-assets.mjs            every asset
-//   node scripts/make-assets.mjs icons/     only those whose path starts with an argument
+// palette PNGs under public/ (and the phone projects' launcher icons). Run once after changing
+// a drawing; the PNGs are committed.
+//   node scripts/make-assets.mjs                          every asset
+//   node scripts/make-assets.mjs public/icons/ android/   only those whose path starts so
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,30 +40,49 @@ const mark = `
     <path d="M114 128 C128 120 148 118 170 122"/><path d="M114 148 C128 140 148 138 170 142"/>
   </g>`;
 
-const logo = svg(
-  320,
-  320,
-  `<g transform="translate(60 10)">${mark}</g>
+/** The mark over the name, in a 320×320 box. */
+const logoBody = `<g transform="translate(60 10)">${mark}</g>
    <text x="160" y="278" text-anchor="middle" font-family="${SERIF}" font-weight="bold"
-     font-size="40" fill="${INK}">Korvel Prints</text>`,
-);
+     font-size="40" fill="${INK}">Korvel Prints</text>`;
 
-const appIcon = (size) =>
-  svg(
+const logo = svg(320, 320, logoBody);
+
+/**
+ * The mark centred on a square icon, taking `share` of its side, over a white square, a white
+ * circle or nothing.
+ */
+const icon = (size, share, ground = 'square') => {
+  const grounds = {
+    square: `<rect width="${size}" height="${size}" fill="#fff"/>`,
+    circle: `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#fff"/>`,
+    none: '',
+  };
+  const offset = (size * (1 - share)) / 2;
+  return svg(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="#fff"/>
-     <g transform="translate(${size * 0.2} ${size * 0.2}) scale(${(size * 0.6) / 200})">${mark}</g>`,
+    `${grounds[ground]}
+     <g transform="translate(${offset} ${offset}) scale(${(size * share) / 200})">${mark}</g>`,
   );
+};
 
+const appIcon = (size) => icon(size, 0.6);
 /** Full-bleed for launchers that cut their own shape: the mark stays inside the safe circle. */
-const maskableIcon = (size) =>
-  svg(
-    size,
-    size,
-    `<rect width="${size}" height="${size}" fill="#fff"/>
-     <g transform="translate(${size * 0.27} ${size * 0.27}) scale(${(size * 0.46) / 200})">${mark}</g>`,
+const maskableIcon = (size) => icon(size, 0.46);
+/** Android's adaptive-icon foreground: transparent, the mark inside the 66 of 108 units kept. */
+const launcherForeground = (size) => icon(size, 0.42, 'none');
+const roundIcon = (size) => icon(size, 0.56, 'circle');
+
+/** The phones' launch screen: the logo, small and centred, on white. */
+const splash = (w, h) => {
+  const side = Math.min(w, h) * 0.32;
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#fff"/>
+     <g transform="translate(${(w - side) / 2} ${(h - side) / 2}) scale(${side / 320})">${logoBody}</g>`,
   );
+};
 
 const favicon = svg(64, 64, `<g transform="translate(2 2) scale(0.3)">${mark}</g>`);
 
@@ -292,10 +312,65 @@ const assets = [
   ['icons/icon-maskable-512.png', 512, 512, maskableIcon(512), 128],
 ];
 
+/** Launcher icons of the phone projects, by density: [folder suffix, icon size]. */
+const densities = [
+  ['mdpi', 48],
+  ['hdpi', 72],
+  ['xhdpi', 96],
+  ['xxhdpi', 144],
+  ['xxxhdpi', 192],
+];
+const res = 'android/app/src/main/res';
+const nativeAssets = [
+  ...densities.flatMap(([density, size]) => [
+    [`${res}/mipmap-${density}/ic_launcher.png`, size, size, appIcon(size), 96],
+    [`${res}/mipmap-${density}/ic_launcher_round.png`, size, size, roundIcon(size), 96],
+    [
+      `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+      size * 2.25,
+      size * 2.25,
+      launcherForeground(size * 2.25),
+      96,
+    ],
+  ]),
+  ...[
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-hdpi', 800, 480],
+    ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-mdpi', 320, 480],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280],
+    ['drawable-port-xxhdpi', 960, 1600],
+    ['drawable-port-xxxhdpi', 1280, 1920],
+  ].map(([folder, w, h]) => [`${res}/${folder}/splash.png`, w, h, splash(w, h), 64]),
+  ...['', '-1', '-2'].map((n) => [
+    `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
+    2732,
+    2732,
+    splash(2732, 2732),
+    64,
+  ]),
+  [
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    1024,
+    1024,
+    appIcon(1024),
+    128,
+  ],
+];
+
+/** Every asset by its path from the project's root. */
+const everything = [
+  ...assets.map(([file, ...rest]) => [`public/${file}`, ...rest]),
+  ...nativeAssets,
+];
 const only = process.argv.slice(2);
 const wanted = only.length
-  ? assets.filter(([file]) => only.some((p) => file.startsWith(p)))
-  : assets;
+  ? everything.filter(([file]) => only.some((p) => file.startsWith(p)))
+  : everything;
 
 // ---------------------------------------------------------------- palette PNG
 
@@ -428,10 +503,10 @@ try {
       { drawing, width, height },
     );
     const png = encodePalettePng(Buffer.from(base64, 'base64'), width, height, colours);
-    const target = join(root, 'public', file);
+    const target = join(root, file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
-    console.log(`${file.padEnd(36)} ${width}×${height}  ${(png.length / 1024).toFixed(1)} KB`);
+    console.log(`${file.padEnd(44)} ${width}×${height}  ${(png.length / 1024).toFixed(1)} KB`);
   }
 } finally {
   await browser.close();

@@ -96,4 +96,6 @@ if (stopping) {
   console.log('\nKorvel Prints is running. Open it in a phone-sized browser window:');
   for (const h of shown) console.log(`  http://${h}:${APP_PORT}`);
   console.log(`Stand-in backend: http://localhost:${API_PORT}    (Ctrl+C stops both)`);
+  // Browsers keep service workers to https and localhost.
+  console.log('Installable: after one visit on localhost it also starts without a network.');
 }
