@@ -146,10 +146,8 @@ test.describe("the dashboard's preloads on a flaky backend", () => {
       test(`${method} ${path}, ${fault}: silent; the tabs still work`, async ({ browser }) => {
         const { context, page } = await readerPhone(browser, reader);
         await injectFault(page, method, path, fault);
-        const answered = page.waitForEvent('requestfailed').catch(() => undefined);
         await page.reload();
         await expect(bottomBar(page)).toBeVisible();
-        void answered;
         await expect(topRoute(page).locator('.kp-book-card').first()).toBeVisible();
         await expectCalm(page);
         for (const name of ['Categories', 'Cart', 'Profile', 'Home'] as const) {
