@@ -1,9 +1,18 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { BOOKS, chapterRow, openBook, readerPhone, showContent } from './book-detail-helpers';
 import { createAccount, type Account } from './support/accounts';
-import { openApp, pastSplash, splashLogo, topRoute, walkthroughButton } from './support/app';
+import { field, newAccount, register, screen } from './support/accountScreens';
+import {
+  openApp,
+  pastSplash,
+  splashLogo,
+  topRoute,
+  walkthroughButton,
+  walkthroughState,
+} from './support/app';
+import { injectFault } from './support/faults';
 import { wcagViolations } from './support/axe';
-import { booksPriced, cartScreen, pressInDialog, putInCart } from './support/cart';
+import { alertDialog, booksPriced, cartScreen, pressInDialog, putInCart } from './support/cart';
 import { bottomBar, settled, tab } from './support/dashboard';
 import { bookOf, makeAuthor, newReader, openOn } from './support/publishing';
 
@@ -206,6 +215,127 @@ test.describe('axe on every screen', () => {
     await cartScreen(page).getByRole('button', { name: 'Checkout', exact: true }).click();
     await pressInDialog(page, 'Do you want it Shipped to you?', 'Yes');
     await expectRouteClean(page, 'shippingaddressscreen');
+    await context.close();
+  });
+});
+
+test.describe('less motion asked for', () => {
+  test('the walkthrough slides stay put; the button still turns them', async ({ browser }) => {
+    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-03-03T09:00:00Z') });
+    await page.clock.pauseAt(new Date('2025-03-03T09:01:00Z'));
+    await page.goto('/');
+    await pastSplash(page);
+    expect(await walkthroughState(page)).toEqual({ background: 1, activeDot: 0, caption: 'Skip' });
+    await page.clock.runFor(16_000);
+    expect(await walkthroughState(page)).toEqual({ background: 1, activeDot: 0, caption: 'Skip' });
+    await walkthroughButton(page).click();
+    await expect.poll(async () => (await walkthroughState(page)).activeDot).toBe(1);
+    await context.close();
+  });
+
+  test('the adverts hold still and the placeholders do not sweep', async ({ browser }) => {
+    const { context, page } = await signedInReader(browser);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The home rows are held loading, so their placeholders stay on screen.
+    const held = await injectFault(page, 'GET', '/books', 'a held call that times out', 3);
+    await page.clock.install();
+    await page.reload();
+    await expect(bottomBar(page)).toBeVisible();
+    const placeholders = topRoute(page).getByRole('status', { name: 'Loading books' });
+    await expect(placeholders.first()).toBeVisible();
+    const sweeping = await placeholders
+      .first()
+      .locator('ion-skeleton-text')
+      .evaluateAll((blocks) => blocks.filter((b) => getComputedStyle(b).animationName !== 'none'));
+    expect(sweeping).toHaveLength(0);
+
+    const advert = topRoute(page).locator('.kp-advert').first();
+    const shown = () => advert.locator('[aria-current="true"]').getAttribute('aria-label');
+    await expect.poll(shown).toBe('2 of 3');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.clock.runFor(9000);
+    expect(await shown()).toBe('2 of 3');
+    held.release();
+    await context.close();
+  });
+});
+
+/** Presses Tab until `target` (or something inside it) has the focus. */
+async function tabTo(page: Page, target: Locator, most = 80) {
+  for (let press = 0; press < most; press++) {
+    if (await target.evaluate((el) => el.matches(':focus, :focus-within'))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+test.describe('the keyboard alone', () => {
+  test('signs in, switches the dashboard tabs, opens a book and adds it to the cart', async ({
+    browser,
+  }) => {
+    const account = newAccount('keys');
+    await register(account);
+    const { context, page } = await openApp(browser, { clock: true });
+    await pastSplash(page);
+    await page.clock.resume();
+    for (let press = 0; press < 4; press++) {
+      await walkthroughButton(page).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login_screen');
+    await expect(screen(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+    await tabTo(page, field(page, 'Enter Email'));
+    await page.keyboard.type(account.email);
+    await tabTo(page, field(page, 'Enter Password'));
+    await page.keyboard.type(account.password);
+    await tabTo(page, screen(page).getByRole('button', { name: 'Sign In' }));
+    await page.keyboard.press('Enter');
+    await expect(bottomBar(page)).toBeVisible();
+    await settled(page);
+
+    await tabTo(page, tab(page, 'Categories'));
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Categories')).toHaveAttribute('aria-selected', 'true');
+    await tabTo(page, tab(page, 'Home'));
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+
+    const card = topRoute(page).locator('.kp-book-card').first();
+    await expect(card).toBeVisible();
+    const title = (await card.locator('.kp-book-card__title').innerText()).trim();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+    await expect(topRoute(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await settled(page);
+    await tabTo(page, topRoute(page).getByRole('button', { name: 'Add to Cart' }));
+    await page.keyboard.press('Enter');
+    await expect(topRoute(page).getByRole('button', { name: 'Removed from cart' })).toBeVisible();
+    await context.close();
+  });
+
+  test('focus moves into a dialog and back to the button that opened it', async ({ browser }) => {
+    const shopper = await createAccount('Bola Ade');
+    await putInCart(shopper, await booksPriced(shopper, 1500));
+    const { context, page } = await readerPhone(browser, shopper);
+    await tab(page, 'Cart').click();
+    const checkout = cartScreen(page).getByRole('button', { name: 'Checkout', exact: true });
+    await expect(checkout).toBeEnabled();
+    await checkout.focus();
+    await page.keyboard.press('Enter');
+    const choice = alertDialog(page, 'Do you want it Shipped to you?');
+    await expect(choice).toBeVisible();
+    await settled(page);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(choice).toBeHidden();
+    await expect(checkout).toBeFocused();
     await context.close();
   });
 });

@@ -69,14 +69,14 @@ function answer(route: Route, fault: Exclude<Fault, 'a held call that times out'
 }
 
 /**
- * Makes the next call (`times` calls) of `method` to `path` fail as `fault`; later calls reach
- * the stand-in. A held call waits until `release()`, then fails as a timed-out request does,
+ * Makes the next call (`times` calls) of `method` to `path` (or the addresses it accepts) fail
+ * as `fault`; later calls reach the stand-in. A held call waits until `release()`, then fails as a timed-out request does,
  * so a test sees the screen while the call hangs without waiting out the real 30 s.
  */
 export async function injectFault(
   page: Page,
   method: string,
-  path: string,
+  path: string | ((url: URL) => boolean),
   fault: Fault,
   times = 1,
 ) {
@@ -85,7 +85,7 @@ export async function injectFault(
   let held = 0;
   let left = times;
   await page.route(
-    (url) => url.pathname === path,
+    typeof path === 'string' ? (url) => url.pathname === path : path,
     async (route) => {
       if (route.request().method() !== method || left === 0) return route.fallback();
       left -= 1;

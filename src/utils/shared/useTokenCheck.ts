@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../models/http_exception';
 import { useNavigator } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
@@ -12,6 +12,10 @@ export interface TokenCheck {
   tokenValid: boolean | undefined;
   /** True until the check has ended; a check that failed leaves it true. */
   firstTime: boolean;
+  /** The last run stopped on a failed validation or load (its screen may offer `retry`). */
+  failed: boolean;
+  /** Runs the check again from the start, as the user asks after a failure. */
+  retry: () => void;
 }
 
 const consoleLog = (line: string) => console.log(line);
@@ -32,7 +36,13 @@ export function useTokenCheck(
   // Read here so every notification of Auth counts as a change of this screen's dependencies.
   const authVersion = auth.version;
   const navigator = useNavigator();
-  const [state, setState] = useState<TokenCheck>({ tokenValid: undefined, firstTime: true });
+  const [state, setState] = useState<Pick<TokenCheck, 'tokenValid' | 'firstTime' | 'failed'>>({
+    tokenValid: undefined,
+    firstTime: true,
+    failed: false,
+  });
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const latest = useRef({ loads, log });
   useEffect(() => {
@@ -54,6 +64,7 @@ export function useTokenCheck(
   useEffect(() => {
     if (!firstTime.current || running.current) return;
     running.current = true;
+    setState((now) => (now.failed ? { ...now, failed: false } : now));
     const say = (line: string) => latest.current.log(line);
     void (async () => {
       try {
@@ -72,14 +83,15 @@ export function useTokenCheck(
           void navigator.pushNamedAndRemoveAll('walkthrough');
         }
         firstTime.current = false;
-        setState({ tokenValid, firstTime: false });
+        setState({ tokenValid, firstTime: false, failed: false });
       } catch (error) {
         say(`Token check stopped: ${errorText(error)}`);
+        if (mounted.current) setState((now) => ({ ...now, failed: true }));
       } finally {
         running.current = false;
       }
     })();
-  }, [auth, authVersion, navigator]);
+  }, [auth, authVersion, navigator, attempt]);
 
-  return state;
+  return { ...state, retry };
 }

@@ -4,6 +4,7 @@ import { errorText } from '../../../models/http_exception';
 import { CategoryProvider, searchBooksByName } from '../../../providers/category';
 import { readProvider } from '../../../providers/ProviderScope';
 import { BookItem } from '../../../utils/shared/BookCard';
+import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { CategoryBookListingShimmerContainer } from '../../../utils/shared/placeholders';
 import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
 
@@ -47,6 +48,9 @@ export function CategoryItemTabContainer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected, overtaken, own]);
 
+  if (check.firstTime && check.failed) {
+    return <LoadFailed text="The books could not be loaded." onRetry={check.retry} />;
+  }
   if (check.firstTime || own === undefined) return <CategoryBookListingShimmerContainer />;
   const results = searchBooksByName(own, query);
   if (results.length === 0) return <p className="kp-category-tab__empty">There is No Book Yet</p>;

@@ -8,6 +8,7 @@ import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { AuthorBookListingShimmerContainer } from '../../../../utils/shared/AuthorBookPlaceholder';
+import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import { showDialog } from '../../../../utils/shared/dialogs';
 import { useTokenCheck } from '../../../../utils/shared/useTokenCheck';
 import { AuthorPage } from './AuthorPage';
@@ -20,7 +21,7 @@ export function PublishedBooks() {
   const auth = readProvider(Auth);
   const catalogue = useProvider(CategoryProvider);
   const navigator = useNavigator();
-  const { firstTime } = useTokenCheck([() => catalogue.getAuthorsBook()]);
+  const { firstTime, failed, retry } = useTokenCheck([() => catalogue.getAuthorsBook()]);
   // One deletion at a time, across all rows, from the press until its dialog has closed.
   const deleting = useRef(false);
 
@@ -58,7 +59,9 @@ export function PublishedBooks() {
         </IonFab>
       }
     >
-      {firstTime ? (
+      {firstTime && failed ? (
+        <LoadFailed text="Your books could not be loaded." onRetry={retry} />
+      ) : firstTime ? (
         <AuthorBookListingShimmerContainer />
       ) : (
         <>
