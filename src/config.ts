@@ -68,4 +68,12 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env);
+// Each setting by name: handing over `import.meta.env` whole would build every VITE_ variable of
+// the build's environment into the app, wanted or not.
+export const settings: Settings = readSettings({
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_PAYSTACK_PUBLIC_KEY: import.meta.env.VITE_PAYSTACK_PUBLIC_KEY,
+  VITE_ADVERT_IMAGES: import.meta.env.VITE_ADVERT_IMAGES,
+  VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+  VITE_SUPPORT_PHONE: import.meta.env.VITE_SUPPORT_PHONE,
+});
