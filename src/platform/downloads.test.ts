@@ -45,10 +45,15 @@ describe('progressText', () => {
 
 const ADDRESS = 'http://media.example/chapters/1.pdf';
 
-function pdfResponse(bytes: number, init: { status?: number; length?: boolean } = {}) {
+function pdfResponse(
+  bytes: number,
+  init: { status?: number; length?: boolean; head?: string } = {},
+) {
+  const first = new Uint8Array(bytes / 2);
+  first.set(new TextEncoder().encode(init.head ?? '%PDF-1.7'));
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
-      controller.enqueue(new Uint8Array(bytes / 2));
+      controller.enqueue(first);
       controller.enqueue(new Uint8Array(bytes / 2));
       controller.close();
     },
@@ -86,6 +91,22 @@ describe('the browser download', () => {
     await target.save(ADDRESS, 'x.pdf', (r, t) => seen.push(progressText(r, t)));
     expect(seen).toEqual(['0%', '0%', '0%']);
   });
+
+  it.each(['<!doctype html>', ''])(
+    'never saves a 200 answer that is not a PDF (%j)',
+    async (head) => {
+      const save = vi.fn();
+      const keep = vi.fn(async () => {});
+      const target = webTarget({
+        fetch: (async () => pdfResponse(100, { head })) as unknown as typeof fetch,
+        save,
+        keep,
+      });
+      await expect(target.save(ADDRESS, 'x.pdf', () => {})).rejects.toThrow('not send a PDF');
+      expect(save).not.toHaveBeenCalled();
+      expect(keep).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([404, 500])('never saves an error page (%s)', async (status) => {
     const save = vi.fn();

@@ -74,6 +74,12 @@ async function readWithProgress(response: Response, progress: Progress): Promise
   return new Blob(chunks as BlobPart[], { type: 'application/pdf' });
 }
 
+/** Whether the body starts as every PDF does ("%PDF-", possibly after a few stray bytes). */
+async function isPdf(blob: Blob): Promise<boolean> {
+  const head = new TextDecoder('latin1').decode(await blob.slice(0, 1024).arrayBuffer());
+  return head.includes('%PDF-');
+}
+
 /** Hands a Blob to the browser as a download with the given name. */
 function saveBlob(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob);
@@ -108,6 +114,8 @@ export function webTarget(
       const response = await fetchFn(address, { credentials: 'omit' });
       if (!response.ok) throw new DownloadError(`The server answered ${response.status}`);
       const blob = await readWithProgress(response, progress);
+      // A proxy's or portal's page answered with 200 is not the chapter: save only a PDF.
+      if (!(await isPdf(blob))) throw new DownloadError('The server did not send a PDF');
       save(blob, fileName);
       await keep(address, blob);
     },
