@@ -45,9 +45,9 @@ async function reachable(url, child, timeoutMs = 120_000) {
 
 /** A proxy to `target` that waits `delayMs` before passing on each request (settable later). */
 function delayingProxy(target) {
-  const proxy = { delayMs: 0, exchanges: 0 };
+  const proxy = { delayMs: 0, log: [] };
   const server = createServer((incoming, outgoing) => {
-    proxy.exchanges++;
+    proxy.log.push({ at: performance.now(), method: incoming.method, url: incoming.url });
     setTimeout(() => {
       const upstream = httpRequest(
         `${target}${incoming.url}`,
