@@ -3,7 +3,7 @@
 // quiet, with the start-up's own `import()`s included. Sizes are the gzip (and brotli) of what
 // was fetched, so the figure does not depend on how the preview server compresses.
 import { chromium } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from './lib/servers.mjs';
@@ -80,8 +80,10 @@ export default async function firstScreenBundle({ dist, appUrl }) {
     type,
     bytes: body.length,
     gzipBytes: gzipSize(body),
-    brotliBytes: brotliSize(body),
-    // Served precompressed where the host allows it (see vite.config.ts).
+    // The precompressed copy the build made (see vite.config.ts), else one made here.
+    brotliBytes: existsSync(join(dist, `${file}.br`))
+      ? statSync(join(dist, `${file}.br`)).size
+      : brotliSize(body),
     brotliFileBuilt: existsSync(join(dist, `${file}.br`)),
     text: body,
   }));
