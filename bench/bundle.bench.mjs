@@ -97,6 +97,13 @@ export default async function firstScreenBundle({ dist, appUrl }) {
     .map(([library]) => library);
   const entry = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))['index.html'];
 
+  // What the preview host actually sends when a browser accepts brotli.
+  const served = await fetch(`${appUrl}/${entry.file}`, {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  await served.arrayBuffer();
+  const servedEncoding = served.headers.get('content-encoding') ?? 'none (uncompressed)';
+
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const within = totalGzipBytes <= BUDGET_BYTES;
   return {
@@ -118,6 +125,7 @@ export default async function firstScreenBundle({ dist, appUrl }) {
         kB(totalBrotliBytes),
       ],
       ['Heavy libraries loaded', '', loaded.length ? loaded.join(', ') : 'none', ''],
+      ['vite preview sends (Accept-Encoding: br, gzip)', '', servedEncoding, ''],
     ],
     results: {
       files: measured.map(({ file, bytes, gzipBytes, brotliBytes, brotliFileBuilt }) => ({
@@ -134,6 +142,7 @@ export default async function firstScreenBundle({ dist, appUrl }) {
       budgetBytes: BUDGET_BYTES,
       withinBudget: within,
       heavyLibrariesLoaded: loaded,
+      previewContentEncoding: servedEncoding,
     },
   };
 }
