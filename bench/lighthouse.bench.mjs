@@ -29,6 +29,9 @@ function summary(step) {
     tbtMs: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
     failingAudits: Object.fromEntries(CATEGORIES.map((id) => [id, failing(id)])),
+    consoleErrors: (lhr.audits['errors-in-console']?.details?.items ?? []).map(
+      (item) => `${item.source}: ${String(item.description).slice(0, 160)}`,
+    ),
     installable:
       lhr.audits['installable-manifest']?.score ??
       'not audited (Lighthouse 12 has no PWA category)',
