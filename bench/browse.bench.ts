@@ -107,20 +107,19 @@ function chromiumPath(): string {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// Style and layout of freshly inserted markup, done REPEATS times so a run lasts long enough
-// to time; covers are not fetched (the bench has no media host), so their boxes are empty.
-const REPEATS = 20;
-const RENDER_ONCE = `(html) => {
+// Style and layout of freshly inserted markup, done many times so a run lasts long enough to
+// time (the page's clock is coarse); covers are not fetched (the bench has no media host), so their boxes are empty.
+const RENDER_ONCE = `(html, repeats) => {
   const root = document.getElementById('root');
   const start = performance.now();
-  for (let repeat = 0; repeat < ${REPEATS}; repeat++) {
+  for (let repeat = 0; repeat < repeats; repeat++) {
     root.innerHTML = html;
     root.getBoundingClientRect();
     document.body.offsetHeight;
     root.innerHTML = '';
     root.getBoundingClientRect();
   }
-  return (performance.now() - start) / ${REPEATS};
+  return (performance.now() - start) / repeats;
 }`;
 
 /** Milliseconds to insert the markup and lay it out, median of runs. */
@@ -132,18 +131,20 @@ async function renderTimes(styles: string, grid: string, empty: string) {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route('http://127.0.0.1:9/**', (route) => route.abort());
-    const measure = async (markup: string) => {
+    const measure = async (markup: string, repeats: number) => {
       const times: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         await page.setContent(
           `<!doctype html><style>${styles}</style><body><div id="root"></div></body>`,
         );
         // Sent as text: the bench's own compiled functions carry helpers the page lacks.
-        times.push(await page.evaluate<number>(`(${RENDER_ONCE})(${JSON.stringify(markup)})`));
+        times.push(
+          await page.evaluate<number>(`(${RENDER_ONCE})(${JSON.stringify(markup)}, ${repeats})`),
+        );
       }
       return median(times);
     };
-    return { grid: await measure(grid), empty: await measure(empty) };
+    return { grid: await measure(grid, 50), empty: await measure(empty, 5000) };
   } finally {
     await browser.close();
   }
@@ -168,7 +169,7 @@ export default async function browseBench({ root, dist }: { root: string; dist: 
       ...home.files.map((f) => [`Home tab adds ${f.file}`, kB(f.gzipBytes)]),
       ['Home tab adds, JS+CSS gzip', `${kB(home.gzipBytes)} (budget ${kB(HOME_BUDGET_BYTES)})`],
       [`${CARDS}-card grid render, median of ${RUNS}`, `${times.grid.toFixed(1)} ms`],
-      [`Empty page render, median of ${RUNS}`, `${times.empty.toFixed(1)} ms`],
+      [`Empty page render, median of ${RUNS}`, `${times.empty.toFixed(3)} ms`],
       ['Grid / empty page', `${ratio.toFixed(2)}×`],
     ],
     results: {

@@ -1,5 +1,6 @@
 import { expect, test, type Request } from '@playwright/test';
-import { storedSession, watchBackend } from './support/accounts';
+import { signedInPhone, storedSession, watchBackend } from './support/accounts';
+import { settled, tab } from './support/dashboard';
 import { topRoute } from './support/app';
 import { seriousViolations } from './support/axe';
 import { makeAuthor, newReader, openOn, signIn, type Credentials } from './support/publishing';
@@ -55,7 +56,8 @@ test.describe('become an author', () => {
       transactionReference: expect.stringMatching(/^ChargedFromAndroid_\d{13}$/),
     });
     // Not dismissible by tapping outside it.
-    await page.mouse.click(10, 10);
+    await settled(page);
+    await page.mouse.click(6, 420);
     await expect(success).toBeVisible();
     await success.getByRole('button', { name: 'OK' }).click();
 
@@ -120,6 +122,25 @@ test.describe('become an author', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', 'becomeauthor');
     expect(await storedSession(page)).not.toBeNull();
     await context.close();
+  });
+});
+
+test.describe('the profile menu', () => {
+  test('offers a reader "Become an Author" and an author "Published Books"', async ({
+    browser,
+  }) => {
+    const credentials = await newReader('Ada Nwosu');
+    for (const [account, entry, route] of [
+      [await signIn(credentials), 'Become an Author', 'becomeauthor'],
+      [await makeAuthor(credentials), 'Published Books', 'publishedbooks'],
+    ] as const) {
+      const { context, page } = await signedInPhone(browser, account);
+      await page.goto('/');
+      await tab(page, 'Profile').click();
+      await topRoute(page).getByText(entry, { exact: true }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', route);
+      await context.close();
+    }
   });
 });
 

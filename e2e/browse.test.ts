@@ -14,7 +14,7 @@ import {
   watchBackend,
   type Account,
 } from './support/accounts';
-import { openApp, pushOutcome, topRoute } from './support/app';
+import { openApp, pauseClockNow, pushOutcome, topRoute } from './support/app';
 import AxeBuilder from '@axe-core/playwright';
 import { bottomBar, drawer, openDrawer, tab, withoutQuery } from './support/dashboard';
 import { swipe } from './support/gestures';
@@ -25,6 +25,8 @@ const HOME_BOOKS =
 interface Book {
   id: number;
   title: string;
+  fullName: string;
+  subscriptionPackage?: string;
 }
 
 /** What the stand-in holds: the categories in order, each one's books, the home list. */
@@ -42,7 +44,12 @@ async function readCatalogue(token: string): Promise<Catalogue> {
     return ((await response.json()) as { data: { body: unknown[] } }).data.body;
   };
   const books = (entries: unknown[]) =>
-    (entries as { book: Book }[]).map(({ book }) => ({ id: book.id, title: book.title }));
+    (entries as { book: Book & { authors: { fullName: string }[] } }[]).map(({ book }) => ({
+      id: book.id,
+      title: book.title,
+      fullName: book.authors[0].fullName,
+      subscriptionPackage: book.subscriptionPackage,
+    }));
   const categories = (await get('/book-categories')) as Catalogue['categories'];
   const byCategory = new Map<number, Book[]>();
   for (const category of categories) {
@@ -55,6 +62,10 @@ async function readCatalogue(token: string): Promise<Catalogue> {
 }
 
 const titles = (books: Book[]) => books.map((book) => book.title);
+
+/** The service calls made so far, without the pictures (covers load as they are scrolled near). */
+const serviceCalls = (backend: ReturnType<typeof watchBackend>) =>
+  backend.calls().filter((call) => !call.startsWith('GET /media/'));
 
 let reader: Account;
 let catalogue: Catalogue;
@@ -146,15 +157,21 @@ async function opensDetail(page: Page, card: Locator) {
   return outcome;
 }
 
-/** One finger held on (and lifted from) a point, as a touch screen reports it. */
-async function finger(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+/** One finger on the touch screen, moved by hand: `put` and `move` to a point, then `lift`. */
+async function finger(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  return {
+    put: (x: number, y: number) => send('touchStart', x, y),
+    move: (x: number, y: number) => send('touchMove', x, y),
+    lift: async () => {
+      await send('touchEnd');
+      await cdp.detach();
+    },
   };
 }
 
@@ -166,6 +183,8 @@ test.describe('a new reader browses the catalogue', () => {
   test('signs up and in, sees the rows fill, searches, swipes categories, opens a book and My Books', async ({
     browser,
   }) => {
+    // The whole first visit in one journey: on a busy machine it needs more than the usual minute.
+    test.slow();
     const { context, page } = await openApp(browser, { clock: true });
     const backend = watchBackend(page);
     try {
@@ -201,6 +220,13 @@ test.describe('a new reader browses the catalogue', () => {
       await expect(first.locator('.kp-book-card__author')).toHaveText(/^by \S/);
       await expect(first.locator('.kp-book-card__naira')).toHaveText(/^₦\d+\.\d+$/);
       await expect(first.locator('.kp-book-card__dollars')).toHaveText(/^\$\d+$/);
+      expect(
+        await first
+          .locator('.kp-book-card__title')
+          .evaluate(
+            (el) => `${getComputedStyle(el).whiteSpace} ${getComputedStyle(el).textOverflow}`,
+          ),
+      ).toBe('nowrap ellipsis');
       await coversLoad(page);
 
       // The home's token check: its side loads one after another, after its validation.
@@ -248,11 +274,42 @@ test.describe('a new reader browses the catalogue', () => {
       await showsCategory(page, 0);
       await coversLoad(page);
 
+      // The category search: title, author or package, in any letter case, without a new load.
+      const categoryLoads = () =>
+        backend.calls().filter((call) => call.startsWith('GET /books/book-categories/id')).length;
+      const loadsBefore = categoryLoads();
+      await searchField(page, 'Search this category').fill('basic');
+      const basic = catalogue.books
+        .get(catalogue.categories[0].id)!
+        .filter((b) =>
+          [b.title, b.fullName, b.subscriptionPackage ?? 'null'].some((f) =>
+            f.toLowerCase().includes('basic'),
+          ),
+        );
+      expect(basic.length).toBeGreaterThan(0);
+      await expect(shownPanel(page).locator('.kp-book-card')).toHaveCount(basic.length);
+      expect(await cardTitles(shownPanel(page))).toEqual(titles(basic));
+      await searchField(page, 'Search this category').fill('zzzz-no-such-book');
+      await expect(shownPanel(page).getByText('There is No Book Yet')).toBeVisible();
+      await searchField(page, 'Search this category').fill('');
+      await showsCategory(page, 0);
+      expect(categoryLoads()).toBe(loadsBefore);
+
+      // The category card's title wraps; the featured card's keeps to one line.
+      const style = (title: Locator) =>
+        title.evaluate((el) => {
+          const css = getComputedStyle(el);
+          return `${css.whiteSpace} ${css.textOverflow}`;
+        });
+      expect(await style(shownPanel(page).locator('.kp-book-card__title').first())).toBe(
+        'normal clip',
+      );
+
       // A tap fetches the book's rating, then opens the detail route.
       const book = catalogue.books.get(catalogue.categories[0].id)![0];
-      const before = backend.calls().length;
+      const before = serviceCalls(backend).length;
       await opensDetail(page, shownPanel(page).locator('.kp-book-card').first());
-      expect(backend.calls().slice(before)).toEqual([`GET /rating/book?id=${book.id}`]);
+      expect(serviceCalls(backend).slice(before)).toEqual([`GET /rating/book?id=${book.id}`]);
 
       // My Books from the drawer: a new account owns nothing yet.
       await topRoute(page).getByRole('tab', { name: 'Home' }).click();
@@ -359,21 +416,16 @@ test.describe('while the backend is slow', () => {
     // A drag half-way brings the neighbour into view, which loads its own books ...
     const box = (await pager(page).boundingBox())!;
     const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
-    await touch('touchStart', box.x + box.width * 0.6);
+    const hand = await finger(page);
+    await hand.put(box.x + box.width * 0.6, y);
     for (let step = 1; step <= 4; step++)
-      await touch('touchMove', box.x + box.width * (0.6 - step * 0.03));
+      await hand.move(box.x + box.width * (0.6 - step * 0.03), y);
     await expect
       .poll(categoryLoads)
       .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`]);
     // ... and the finger lets go short of it: the first page stays, the neighbour goes.
-    await touch('touchEnd', box.x + box.width * 0.48);
-    await cdp.detach();
+    await hand.move(box.x + box.width * 0.48, y);
+    await hand.lift();
     await expect(categoryTab(page, one.title)).toHaveAttribute('aria-selected', 'true');
     await expect(categoriesScreen(page).locator('.kp-book-card')).toHaveCount(0);
 
@@ -449,13 +501,14 @@ test.describe('timers', () => {
     const dashboard = page.locator('.kp-route').filter({ has: page.locator('.kp-dashboard') });
     await expect.poll(() => advertShown(dashboard)).toBe('2 of 3');
     // Time stops now that the screen is shown; a finger on the carousel holds it.
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
-    const lift = await finger(page, home(page).locator('.kp-advert').first());
+    await pauseClockNow(page);
+    const advert = (await home(page).locator('.kp-advert').first().boundingBox())!;
+    const hand = await finger(page);
+    await hand.put(advert.x + advert.width / 2, advert.y + advert.height / 2);
     const held = await advertShown(dashboard);
     await page.clock.runFor(9000);
     expect(await advertShown(dashboard)).toBe(held);
-    await lift();
+    await hand.lift();
     // Lifting the finger starts a new 4-second wait.
     await page.clock.runFor(3900);
     expect(await advertShown(dashboard)).toBe(held);
@@ -473,7 +526,7 @@ test.describe('timers', () => {
     await drawer(page).getByRole('button', { name: 'My Books' }).click();
     await expect(topRoute(page).getByRole('heading', { name: 'My Books' })).toBeVisible();
     const covered = await advertShown(dashboard);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockNow(page);
     await page.clock.runFor(12000);
     expect(await advertShown(dashboard)).toBe(covered);
     await page.clock.resume();
@@ -494,18 +547,12 @@ test.describe('timers', () => {
     const ended = (call: string) => backend.events.filter((e) => withoutQuery(e) === `end ${call}`);
     await expect.poll(() => ended('GET /users/my-books').length).toBe(1);
     await expect.poll(() => ended('GET /partnerships/valid-partner').length).toBe(2);
-    const sent = backend.calls().length;
+    const sent = serviceCalls(backend).length;
     const shown = await cardTitles(rows(page).first());
 
     const refresher = home(page).locator('ion-refresher');
     const box = (await home(page).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
     // Notes the page's time when the indicator starts spinning.
     await refresher.evaluate((element) => {
       const marks = window as unknown as { refreshStarted?: number };
@@ -513,12 +560,13 @@ test.describe('timers', () => {
         if (element.classList.contains('refresher-refreshing')) marks.refreshStarted ??= Date.now();
       }).observe(element, { attributes: true, attributeFilter: ['class'] });
     });
-    await touch('touchStart', box.y + 60);
-    for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 60 + step * 30);
-    await touch('touchEnd', box.y + 420);
+    const hand = await finger(page);
+    await hand.put(x, box.y + 60);
+    for (let step = 1; step <= 12; step++) await hand.move(x, box.y + 60 + step * 30);
+    await hand.lift();
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     // Time stands still from here on; the routine's second is counted from the spin's start.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60);
+    await pauseClockNow(page);
     const { started, now } = await page.evaluate(() => ({
       started: (window as unknown as { refreshStarted: number }).refreshStarted,
       now: Date.now(),
@@ -530,8 +578,71 @@ test.describe('timers', () => {
     await page.clock.runFor(200);
     await page.clock.resume();
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-    expect(backend.calls().length).toBe(sent);
+    expect(serviceCalls(backend)).toHaveLength(sent);
     expect(await cardTitles(rows(page).first())).toEqual(shown);
+  });
+});
+
+/** Buys the books for the account through the stand-in's API: a card charge, then the order. */
+async function buy(account: Account, books: { id: number; price: number }[]) {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.status, await response.clone().text()).toBe(200);
+  };
+  const lines = books.map((book) => ({ amount: Math.trunc(book.price), bookId: book.id }));
+  const naira = lines.reduce((sum, line) => sum + line.amount, 0);
+  const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  await post('/test-checkout/charges', { reference, amount: naira * 100, email: account.email });
+  await post(
+    '/orders/?authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D',
+    { books: lines, shipOrder: false, transactionMethod: 'CARD', transactionReference: reference },
+    account.token,
+  );
+}
+
+test.describe('My Books', () => {
+  test('opened before the dashboard’s last preload has landed, fills in when it does', async ({
+    browser,
+  }) => {
+    const owner = await createAccount();
+    const response = await fetch(`${apiUrl}${HOME_BOOKS}`, {
+      headers: { authorization: `Bearer ${owner.token}` },
+    });
+    const entries = (
+      (await response.json()) as { data: { body: { book: Book & { price: number } }[] } }
+    ).data.body;
+    const bought = entries.slice(0, 2).map(({ book }) => book);
+    await buy(owner, bought);
+
+    const { context, page } = await signedInPhone(browser, owner);
+    try {
+      const release = await holdGets(page, '/users/my-books');
+      await page.goto('/');
+      await expect(bottomBar(page)).toBeVisible();
+      await openDrawer(page);
+      await drawer(page).getByRole('button', { name: 'My Books' }).click();
+      const list = topRoute(page).getByRole('list', { name: 'My Books' });
+      await expect(topRoute(page).getByRole('heading', { name: 'My Books' })).toBeVisible();
+      await expect(list.locator('li')).toHaveCount(0);
+      release();
+      await expect(list.locator('li')).toHaveCount(2);
+      expect((await list.locator('.kp-my-book__title').allTextContents()).sort()).toEqual(
+        titles(bought).sort(),
+      );
+      for (const line of await list.locator('li').all()) {
+        await expect(line.locator('.kp-my-book__author')).toHaveText(/^by \S/);
+        await expect(line.locator('img')).toHaveAttribute('src', /^http:\/\/.+\.jpg$/);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
 
@@ -547,5 +658,13 @@ test.describe('accessibility', () => {
     await tab(page, 'Categories').click();
     await showsCategory(page, 0);
     expect(await wcagViolations(page)).toEqual([]);
+
+    // The tab bar answers the arrow keys, and the chosen tab takes the focus.
+    await categoryTab(page, catalogue.categories[0].title).focus();
+    await page.keyboard.press('ArrowRight');
+    await showsCategory(page, 1);
+    await expect(categoryTab(page, catalogue.categories[1].title)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await showsCategory(page, 0);
   });
 });

@@ -7,6 +7,7 @@ import {
   cartBooks,
   cartLines,
   cartScreen,
+  holdCartLoads,
   openCartTab,
   putInCart,
 } from './support/cart';
@@ -83,15 +84,7 @@ test('after signing out, the next user never sees the previous user’s cart', a
     })
     .toBe('/login_screen');
   // The second user's own cart load is held: the tab must not fill in from the first cart.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => url.pathname === '/carts/users',
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
+  const release = await holdCartLoads(page);
   await topRoute(page).getByLabel('Enter Email', { exact: true }).fill(second.email);
   await topRoute(page).getByLabel('Enter Password', { exact: true }).fill(second.password);
   await topRoute(page).getByRole('button', { name: 'Sign In', exact: true }).click();

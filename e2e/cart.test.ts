@@ -1,59 +1,32 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { createAccount, signedInPhone, type Account } from './support/accounts';
+import { expect, type Page } from '@playwright/test';
+import { apiUrl } from './support/accounts';
+import { wcagViolations } from './support/axe';
 import { topRoute } from './support/app';
 import {
   alertDialog,
-  booksPriced,
   cartBookIds,
   cartLines,
   cartScreen,
   chargedError,
   checkoutForm,
+  holdCartLoads,
   isCall,
   openCartTab,
   payInCheckout,
   pressInDialog,
-  putInCart,
+  shopperTest,
   watchPayment,
-  type StandInBook,
 } from './support/cart';
 import { bottomBar, settled, tab } from './support/dashboard';
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const CHOICE = 'Do you want it Shipped to you?';
 
-/**
- * `shopper(...prices)`: a new user whose cart holds one book at each price, signed in on a
- * fresh phone (the app not opened yet).
- */
-const test = base.extend<{
-  shopper: (...prices: number[]) => Promise<{ page: Page; account: Account; books: StandInBook[] }>;
-}>({
-  shopper: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (...prices) => {
-      const account = await createAccount('Ngozi Eze');
-      const books = await booksPriced(account, ...prices);
-      await putInCart(account, books);
-      const { context, page } = await signedInPhone(browser, account);
-      contexts.push(context);
-      return { page, account, books };
-    });
-    for (const context of contexts) await context.close();
-  },
-});
+const test = shopperTest;
 
 const total = (page: Page) => cartScreen(page).locator('.kp-cart__total');
 const checkoutButton = (page: Page) =>
   cartScreen(page).getByRole('button', { name: 'Checkout', exact: true });
-
-async function wcagViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }));
-}
 
 /** "Checkout", then "No" in the shipping choice: the test checkout opens. */
 async function checkoutWithoutShipping(page: Page) {
@@ -131,15 +104,7 @@ test.describe('cart tab', () => {
     shopper,
   }) => {
     const { page } = await shopper(1500, 3000);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname === '/carts/users',
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
+    const release = await holdCartLoads(page);
     await openCartTab(page);
     await expect(total(page)).toHaveText('TotalN 0.00');
     release();
@@ -307,4 +272,37 @@ test.describe('order without shipping', () => {
     await expect(bottomBar(page)).toBeVisible();
     await expect(page.locator('.kp-route')).toHaveCount(1);
   });
+});
+
+/** A one-finger pull down from the top of the element, as a touch screen reports it. */
+async function pullDown(page: Page, target: ReturnType<Page['locator']>, dy: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const startY = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', startY);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', startY + (dy * step) / 12);
+  await touch('touchEnd', startY + dy);
+  await cdp.detach();
+}
+
+test('a pull to refresh loads nothing and shows the cart as the service holds it', async ({
+  shopper,
+}) => {
+  const { page } = await shopper(1500);
+  await openCartTab(page);
+  await expect(cartLines(page)).toHaveCount(1);
+  const calls: string[] = [];
+  page.on('request', (request) => calls.push(`${request.method()} ${request.url()}`));
+  const refresher = cartScreen(page).locator('ion-refresher');
+  await pullDown(page, cartScreen(page).getByRole('heading', { name: 'Cart', exact: true }), 300);
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await expect(cartLines(page)).toHaveCount(1);
+  expect(calls.filter((call) => call.includes(apiUrl))).toEqual([]);
 });

@@ -12,6 +12,7 @@ import {
   snack,
   test,
   watchPosts,
+  type Phone,
 } from './partner.support';
 
 const TYPE = 'Advance the purposes of the Kingdom in KORVEL MINISTRIES through finances';
@@ -30,6 +31,22 @@ async function pay(page: Page, card?: string) {
   if (card) await checkout.getByLabel('Card number').fill(card);
   await checkout.getByRole('button', { name: 'Pay' }).click();
   await expect(checkout).toBeHidden();
+}
+
+/**
+ * A new user donates 1000 by card with the pre-filled card, while the stand-in's answer to one
+ * request is replaced by a refusal with `message`.
+ */
+async function donateWhileRefusing(phone: Phone, method: string, path: string, message: string) {
+  const { page, backend } = await phone(await createAccount());
+  const sent = watchDonation(page);
+  await openDonation(page, TYPE);
+  await refuse(page, method, path, message);
+  await fillDonation(page, '1000', 'CARD');
+  const calls = callsFrom(backend);
+  await makePayment(page).click();
+  await pay(page);
+  return { page, sent, calls };
 }
 
 test.describe('donation form', () => {
@@ -80,13 +97,12 @@ test.describe('a card donation that went wrong after the charge', () => {
   test('an unrecorded donation names its payment reference until closed and registers nothing', async ({
     phone,
   }) => {
-    const { page } = await phone(await createAccount());
-    const sent = watchDonation(page);
-    await openDonation(page, TYPE);
-    await refuse(page, 'POST', '/donate/', 'Donations are closed today');
-    await fillDonation(page, '1000', 'CARD');
-    await makePayment(page).click();
-    await pay(page);
+    const { page, sent } = await donateWhileRefusing(
+      phone,
+      'POST',
+      '/donate/',
+      'Donations are closed today',
+    );
 
     await expect.poll(() => sent.charges.length).toBe(1);
     const { reference } = sent.charges[0].postDataJSON() as { reference: string };
@@ -105,13 +121,12 @@ test.describe('a card donation that went wrong after the charge', () => {
   });
 
   test('"Retry" records the same payment again, without a second charge', async ({ phone }) => {
-    const { page } = await phone(await createAccount());
-    const sent = watchDonation(page);
-    await openDonation(page, TYPE);
-    await refuse(page, 'POST', '/donate/', 'Donations are closed today');
-    await fillDonation(page, '1000', 'CARD');
-    await makePayment(page).click();
-    await pay(page);
+    const { page, sent } = await donateWhileRefusing(
+      phone,
+      'POST',
+      '/donate/',
+      'Donations are closed today',
+    );
 
     const error = snack(page, 'Donations are closed today');
     await error.getByRole('button', { name: 'Retry' }).click();
@@ -127,14 +142,12 @@ test.describe('a card donation that went wrong after the charge', () => {
   test('a status read that fails after the donation still registers the partnership', async ({
     phone,
   }) => {
-    const { page, backend } = await phone(await createAccount());
-    const sent = watchDonation(page);
-    await openDonation(page, TYPE);
-    await refuse(page, 'GET', '/partnerships/valid-partner', 'Status service unavailable');
-    await fillDonation(page, '1000', 'CARD');
-    const calls = callsFrom(backend);
-    await makePayment(page).click();
-    await pay(page);
+    const { page, sent, calls } = await donateWhileRefusing(
+      phone,
+      'GET',
+      '/partnerships/valid-partner',
+      'Status service unavailable',
+    );
 
     await expect(dialog(page, 'Success')).toBeVisible();
     expect(calls()).toEqual([
@@ -157,13 +170,12 @@ test.describe('a card donation that went wrong after the charge', () => {
   test('a refused registration after the donation shows its message and no success', async ({
     phone,
   }) => {
-    const { page } = await phone(await createAccount());
-    const sent = watchDonation(page);
-    await openDonation(page, TYPE);
-    await refuse(page, 'POST', '/partnerships/', 'Partnerships are paused');
-    await fillDonation(page, '1000', 'CARD');
-    await makePayment(page).click();
-    await pay(page);
+    const { page, sent } = await donateWhileRefusing(
+      phone,
+      'POST',
+      '/partnerships/',
+      'Partnerships are paused',
+    );
 
     const message = snack(page, 'Partnerships are paused');
     await expect(message).toBeVisible();

@@ -1,41 +1,24 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { apiUrl, createAccount, signedInPhone, type Account } from './support/accounts';
+import { expect, type Page } from '@playwright/test';
+import { apiUrl } from './support/accounts';
+import { wcagViolations } from './support/axe';
 import { topRoute } from './support/app';
 import { fieldError, snackBar } from './support/accountScreens';
 import {
   alertDialog,
-  booksPriced,
   cartBookIds,
   cartScreen,
   chargedError,
   openCartTab,
   payInCheckout,
   pressInDialog,
-  putInCart,
+  shopperTest,
   watchPayment,
-  type StandInBook,
 } from './support/cart';
 import { bottomBar } from './support/dashboard';
 
 const FIELDS = ['City', 'ZipCode', 'Address', 'Email', 'Phone Number'] as const;
 
-const test = base.extend<{
-  shopper: (...prices: number[]) => Promise<{ page: Page; account: Account; books: StandInBook[] }>;
-}>({
-  shopper: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (...prices) => {
-      const account = await createAccount('Tunde Bello');
-      const books = await booksPriced(account, ...prices);
-      await putInCart(account, books);
-      const { context, page } = await signedInPhone(browser, account);
-      contexts.push(context);
-      return { page, account, books };
-    });
-    for (const context of contexts) await context.close();
-  },
-});
+const test = shopperTest;
 
 const form = (page: Page) => topRoute(page).getByRole('form', { name: 'Shipping Address' });
 const field = (page: Page, label: string) => form(page).getByLabel(label, { exact: true });
@@ -43,13 +26,6 @@ const errorLine = (page: Page) => form(page).getByRole('alert');
 const orderButton = (page: Page) => form(page).getByRole('button', { name: 'Order', exact: true });
 const picker = (page: Page, hint: 'Nationality' | 'State') =>
   form(page).getByRole('button', { name: new RegExp(`^${hint}`) });
-
-async function wcagViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }));
-}
 
 /** From the cart tab, "Checkout" then "Yes": the shipping form with its countries loaded. */
 async function openShipping(page: Page) {

@@ -31,12 +31,19 @@ export async function wcagViolations(page: Page) {
 
 /** Opens the app on the dashboard and waits until its status read has been answered. */
 export async function openDashboard(page: Page): Promise<void> {
-  const status = page.waitForResponse((r) =>
-    new URL(r.url()).pathname.startsWith('/partnerships/valid-partner'),
-  );
+  // Both the dashboard's preload and the Home tab's side load read the status; a test that
+  // intercepts the next read must not catch one of theirs.
+  let reads = 0;
+  const bothRead = new Promise<void>((resolve) => {
+    page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.startsWith('/partnerships/valid-partner')) return;
+      if (response.request().method() !== 'GET') return;
+      if (++reads === 2) resolve();
+    });
+  });
   await page.goto('/');
   await expect(bottomBar(page)).toBeVisible();
-  await status;
+  await bothRead;
 }
 
 /** A drawer entry, tapped; waits for the route it opens. */
@@ -186,9 +193,11 @@ export async function refuse(page: Page, method: string, path: string, message: 
  * `phone(account)`: a fresh phone with the account signed in, on the dashboard once its status
  * read has been answered; its backend calls watched from the first one.
  */
-export const test = base.extend<{
-  phone: (account: Account) => Promise<{ page: Page; backend: ReturnType<typeof watchBackend> }>;
-}>({
+export type Phone = (
+  account: Account,
+) => Promise<{ page: Page; backend: ReturnType<typeof watchBackend> }>;
+
+export const test = base.extend<{ phone: Phone }>({
   phone: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (account) => {

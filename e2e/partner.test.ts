@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { createAccount } from './support/accounts';
+import { createAccount, signedInPhone } from './support/accounts';
 import { topRoute } from './support/app';
 import { dialog, stack } from './support/accountScreens';
 import { bottomBar, settled } from './support/dashboard';
@@ -118,6 +118,17 @@ test.describe('partnership by a one-time card donation', () => {
     await expect(screen(page)).toHaveAttribute('data-route', 'donationScreen');
     await expect(heading(page, 'Put in an Amount you will like to donate')).toBeVisible();
   });
+});
+
+test('the detail shows no types while no status has been read', async ({ browser }) => {
+  const { context, page } = await signedInPhone(browser, await createAccount());
+  await refuse(page, 'GET', '/partnerships/valid-partner', 'Status service unavailable');
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await page.evaluate(() => window.kpTestHarness!.open('partnershipDetail'));
+  await expect(heading(page, 'Partnership Type')).toBeVisible();
+  await expect(screen(page).locator('.kp-partnership__types')).toHaveText('');
+  await context.close();
 });
 
 test.describe('partner with us (registration without payment)', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { apiUrl, watchBackend, type Account } from './support/accounts';
-import { pushOutcome, topRoute } from './support/app';
+import { topRoute } from './support/app';
 import { seriousViolations } from './support/axe';
 import { bottomBar, settled } from './support/dashboard';
 import {
@@ -48,6 +48,10 @@ async function openChapterUpload(page: Page, title: string) {
   await topRoute(page).getByRole('button', { name: 'Click To Add Book Chapter' }).click();
   await expect(topRoute(page).getByRole('heading', { name: 'Add Chapters' })).toBeVisible();
 }
+
+/** The newest snack bar showing this text (an older one may still be leaving). */
+const snackBar = (page: Page, text: string) =>
+  page.locator('ion-toast').filter({ hasText: text }).last();
 
 const chapterForm = (page: Page, number: number) =>
   topRoute(page).getByRole('region', { name: `Chapter ${number}` });
@@ -142,6 +146,13 @@ test.describe('publishing a book', () => {
       subscriptionPackage: 'BASIC',
       title,
     });
+    // Dismissed by a tap outside, the form stays filled; pressing again creates no second book.
+    await settled(page);
+    await page.mouse.click(6, 420);
+    await expect(created).toBeHidden();
+    await form.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(created).toBeVisible();
+    expect(creations).toHaveLength(1);
     await created.getByRole('button', { name: 'Upload Chapter' }).click();
 
     await expect(topRoute(page)).toHaveAttribute('data-route', 'uploadtwo');
@@ -181,6 +192,13 @@ test.describe('publishing a book', () => {
       { file: first.toString('base64'), fileExtension: '.pdf', number: 1, title: 'Setting Out' },
       { file: second.toString('base64'), fileExtension: '.pdf', number: 2, title: 'The Hill' },
     ]);
+    // The same for the chapters: a second press shows the outcome again and sends nothing.
+    await settled(page);
+    await page.mouse.click(6, 420);
+    await expect(uploaded).toBeHidden();
+    await topRoute(page).getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(uploaded).toBeVisible();
+    expect(uploads).toHaveLength(1);
     await uploaded.getByRole('button', { name: 'Ok' }).click();
 
     // A fresh list, with the new book, over the screen that opened the form.
@@ -202,13 +220,12 @@ test.describe('publishing a book', () => {
     await expect(list.getByRole('listitem')).toHaveText(['1Setting Out', '2The Hill']);
     expect(await seriousViolations(page)).toEqual([]);
 
-    const outcome = await pushOutcome(page, 'readbook', () =>
-      list.getByRole('button', { name: '1 Setting Out' }).click(),
-    );
-    if (outcome === 'opened') {
-      await page.goBack();
-      await expect(topRoute(page)).toHaveAttribute('data-route', 'chapters');
-    }
+    // Readers open the uploaded chapter: its one page is drawn.
+    await list.getByRole('button', { name: '1 Setting Out' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'readbook');
+    await expect(topRoute(page).getByText('1 / 1')).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'chapters');
     await expect(topRoute(page).getByRole('listitem')).toHaveCount(2);
 
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
@@ -230,15 +247,14 @@ test.describe('publishing a book', () => {
     await context.close();
   });
 
-  test('the form refuses in order: missing fields, cover, then sends nothing', async ({
+  test('the form refuses in order: fields, cover, package, author, category; nothing is sent', async ({
     browser,
   }) => {
     const { context, page } = await openOn(browser, author, 'upload');
     const form = topRoute(page);
     const backend = watchBackend(page);
-    const snack = page.locator('ion-toast');
     await form.getByRole('button', { name: 'Create Book' }).click();
-    await expect(snack).toContainText('Please complete the missing fields');
+    await expect(snackBar(page, 'Please complete the missing fields')).toBeVisible();
     for (const message of [
       'Title of Book required',
       'Publisher Name required',
@@ -270,7 +286,30 @@ test.describe('publishing a book', () => {
     await pickDate(page, 'Publish Date', 1);
     await pickDate(page, 'Delivery Date', 2);
     await form.getByRole('button', { name: 'Create Book' }).click();
-    await expect(snack).toContainText('Please Upload Book cover');
+    await expect(snackBar(page, 'Please Upload Book cover')).toBeVisible();
+
+    await pickFile(
+      page,
+      form,
+      'Click here to Upload Book Cover Image',
+      { name: 'cover.png', mimeType: 'image/png', buffer: coverJpeg() },
+      () => page.getByRole('button', { name: 'Gallery' }).click(),
+    );
+    await expect(form.getByRole('img', { name: 'Chosen book cover' })).toBeVisible();
+    const create = form.getByRole('button', { name: 'Create Book' });
+    await create.click();
+    await expect(snackBar(page, 'Please select subscription type')).toBeVisible();
+    // Back on the placeholder after a package counts as no choice.
+    await form.getByLabel('Subscription Type').selectOption('PREMIUM');
+    await form.getByLabel('Subscription Type').selectOption('');
+    await create.click();
+    await expect(snackBar(page, 'Please select subscription type')).toBeVisible();
+    await form.getByLabel('Subscription Type').selectOption('FREE');
+    await create.click();
+    await expect(snackBar(page, 'Please Select Author')).toBeVisible();
+    await form.getByLabel("Enter Author's Name").selectOption({ label: name });
+    await create.click();
+    await expect(snackBar(page, 'Please select book category')).toBeVisible();
     expect(backend.calls().filter((call) => call.startsWith('POST'))).toEqual([]);
     await context.close();
   });
@@ -308,7 +347,7 @@ test.describe('publishing a book', () => {
     // A title of three characters is refused, and checking stops at that form.
     await chapterForm(page, 4).getByLabel('Chapter Title').fill('Abc');
     await topRoute(page).getByRole('button', { name: 'Upload', exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText('Select chapter to be uploaded');
+    await expect(snackBar(page, 'Select chapter to be uploaded')).toBeVisible();
     await expect(chapterForm(page, 4).getByText('Enter Title of Book chapter')).toBeVisible();
     await expect(chapterForm(page, 6).getByText('Enter Title of Book chapter')).toHaveCount(0);
 
@@ -338,7 +377,7 @@ test.describe('publishing a book', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from('Just some notes, not a document'),
     });
-    await expect(page.locator('ion-toast')).toContainText('This file is not a PDF document');
+    await expect(snackBar(page, 'This file is not a PDF document')).toBeVisible();
     await expect(form).not.toContainText('notes.pdf');
 
     // Over the stand-in's 20 MB limit for one chapter.
@@ -367,10 +406,9 @@ test.describe('publishing a book', () => {
     await expect
       .poll(async () => Number(await bar.getAttribute('value')), { timeout: 20_000 })
       .toBeGreaterThan(0);
-    await expect(page.locator('ion-toast')).toContainText(
-      '"file" is larger than the limit of 20 MB',
-      { timeout: 30_000 },
-    );
+    await expect(snackBar(page, '"file" is larger than the limit of 20 MB')).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(bar).toHaveCount(0);
     expect(uploads).toHaveLength(1);
     // The form keeps its title and file for another try.

@@ -11,7 +11,7 @@ const proceedText = (fee: string) =>
   'Kindly click on Proceed to make payment with card.';
 const FEES: Record<string, string> = { BASIC: '2000.0', PREMIUM: '5000.0' };
 
-/** A new user (holding no package) on the subscription screen, opened over the dashboard. */
+/** A new user (holding no package) on the subscription screen, opened from the profile tab. */
 const test = base.extend<{
   offer: { page: Page; user: Account; charges: Request[]; purchases: Request[] };
 }>({
@@ -22,9 +22,12 @@ const test = base.extend<{
     const purchases = watchRequests(page, '/users/subscriptions');
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
-    await page.waitForFunction(() => window.kpTestHarness !== undefined);
     // The dashboard's preloads bring the packages; the screen shows them when they arrive.
-    await page.evaluate(() => window.kpTestHarness!.open('userssubscription'));
+    await tab(page, 'Profile').click();
+    await topRoute(page)
+      .getByRole('navigation', { name: 'Profile menu' })
+      .getByRole('button', { name: 'Subscription' })
+      .click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'userssubscription');
     await expect(cards(page)).toHaveCount(3);
     await use({ page, user, charges, purchases });

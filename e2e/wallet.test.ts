@@ -1,9 +1,10 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { createAccount, signedInPhone, watchBackend, type Account } from './support/accounts';
+import { signedInPhone, watchBackend, type Account } from './support/accounts';
 import { dialog, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
-import { bottomBar, settled } from './support/dashboard';
+import { bottomBar, settled, tab } from './support/dashboard';
+import { makeAuthor, newReader } from './support/publishing';
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const MONTHS = [
@@ -31,7 +32,10 @@ function walletDate(iso: string): string {
   }:${minutes} ${hour < 12 ? 'am' : 'pm'}`;
 }
 
-/** A new user (no wallet yet) on the wallet screen, opened over the dashboard. */
+/**
+ * A new author (no wallet yet; the author fee is the one transaction) on the wallet screen,
+ * opened from the profile tab.
+ */
 const test = base.extend<{
   wallet: {
     page: Page;
@@ -42,15 +46,18 @@ const test = base.extend<{
   };
 }>({
   wallet: async ({ browser }, use) => {
-    const user = await createAccount('Ngozi Eze');
+    const user = await makeAuthor(await newReader('Ngozi Eze'));
     const { context, page } = await signedInPhone(browser, user);
     const backend = watchBackend(page);
     const charges = watchRequests(page, '/test-checkout/charges');
     const fundings = watchRequests(page, '/wallets/fund');
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
-    await page.waitForFunction(() => window.kpTestHarness !== undefined);
-    await page.evaluate(() => window.kpTestHarness!.open('wallet'));
+    await tab(page, 'Profile').click();
+    await topRoute(page)
+      .getByRole('navigation', { name: 'Profile menu' })
+      .getByRole('button', { name: 'Wallet' })
+      .click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'wallet');
     await expect(screen(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
     // The home tab's wallet load (load, create, load) is over: "Fund" has a wallet to fund.
@@ -81,7 +88,7 @@ async function openFunding(page: Page, amount: string) {
 }
 
 test.describe('wallet', () => {
-  test('a new user gets one wallet, funds it by card and sees the balance and the payment', async ({
+  test('a new author gets one wallet, funds it by card and sees the balance and the payment', async ({
     wallet: { page, user, backend, charges, fundings },
   }) => {
     // The device is far from UTC, so a converted time would show.
@@ -95,6 +102,9 @@ test.describe('wallet', () => {
         expect.stringMatching(/^POST \/wallets\/\?/),
         expect.stringMatching(/^GET \/wallets\/\?/),
       ]);
+    // Other kinds of payment keep the backend's word.
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toHaveText(/\s*AUTHOR_FEE\s*N 1500\.00$/);
     expect(await wcagViolations(page)).toEqual([]);
 
     const funding = await openFunding(page, '1000.75');
@@ -125,7 +135,7 @@ test.describe('wallet', () => {
     // The payment just made is listed without waiting for the dashboard.
     const [paid] = ((await (await listed).json()) as { data: { body: { paidAt: string }[] } }).data
       .body;
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).first()).toHaveText(
       new RegExp(`^${walletDate(paid.paidAt)}\\s*FUND WALLET\\s*N 1000\\.00$`),
     );
@@ -208,7 +218,7 @@ test.describe('wallet', () => {
     await expect(error).toContainText(`Payment reference: ${reference}`);
     await error.getByRole('button', { name: 'OK' }).click();
     await expect(balance(page)).toHaveText('₦0.00');
-    await expect(rows(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
   });
 
   test('"Fund" pressed twice starts one checkout', async ({ wallet: { page, charges } }) => {

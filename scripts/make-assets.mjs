@@ -1,6 +1,7 @@
 // Draws the app's image assets as SVG, renders them with Chromium and writes small
 // palette PNGs under public/. Run once after changing a drawing; the PNGs are committed.
-//   node scripts/make-assets.mjs
+//   node scripts/make-assets.mjs            every asset
+//   node scripts/make-assets.mjs icons/     only those whose path starts with an argument
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +53,15 @@ const appIcon = (size) =>
     size,
     `<rect width="${size}" height="${size}" fill="#fff"/>
      <g transform="translate(${size * 0.2} ${size * 0.2}) scale(${(size * 0.6) / 200})">${mark}</g>`,
+  );
+
+/** Full-bleed for launchers that cut their own shape: the mark stays inside the safe circle. */
+const maskableIcon = (size) =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#fff"/>
+     <g transform="translate(${size * 0.27} ${size * 0.27}) scale(${(size * 0.46) / 200})">${mark}</g>`,
   );
 
 const favicon = svg(64, 64, `<g transform="translate(2 2) scale(0.3)">${mark}</g>`);
@@ -279,7 +289,13 @@ const assets = [
   ['favicon.png', 64, 64, favicon, 96],
   ['icons/icon-192.png', 192, 192, appIcon(192), 96],
   ['icons/icon-512.png', 512, 512, appIcon(512), 128],
+  ['icons/icon-maskable-512.png', 512, 512, maskableIcon(512), 128],
 ];
+
+const only = process.argv.slice(2);
+const wanted = only.length
+  ? assets.filter(([file]) => only.some((p) => file.startsWith(p)))
+  : assets;
 
 // ---------------------------------------------------------------- palette PNG
 
@@ -390,7 +406,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.setContent('<canvas></canvas>');
-  for (const [file, width, height, drawing, colours] of assets) {
+  for (const [file, width, height, drawing, colours] of wanted) {
     const base64 = await page.evaluate(
       async ({ drawing, width, height }) => {
         const image = new Image();

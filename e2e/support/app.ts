@@ -87,3 +87,20 @@ export async function pushOutcome(
   }
   return refused ? 'not in the route table' : 'opened';
 }
+
+/**
+ * Stops the page's installed clock about now. The clock runs in real time until paused, and on
+ * a busy machine more than a few milliseconds pass between reading it and pausing it: a pause
+ * that fell into its past is asked for again, a little further ahead.
+ */
+export async function pauseClockNow(page: Page): Promise<number> {
+  for (let ahead = 50; ; ahead *= 2) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (error) {
+      if (ahead > 10_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}

@@ -1,5 +1,11 @@
-import { expect, type Page, type Request } from '@playwright/test';
-import { apiUrl, type Account } from './accounts';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
+import { apiUrl, createAccount, signedInPhone, type Account } from './accounts';
 import { topRoute } from './app';
 import { bottomBar, settled, tab } from './dashboard';
 
@@ -123,3 +129,38 @@ export function watchPayment(page: Page) {
 
 /** The red message of a payment taken but not recorded. */
 export const chargedError = (page: Page) => page.locator('ion-toast.ion-color-danger');
+
+/**
+ * `shopper(...prices)`: a new user whose cart holds one book at each price, signed in on a
+ * fresh phone (the app not opened yet).
+ */
+export const shopperTest = base.extend<{
+  shopper: (...prices: number[]) => Promise<{ page: Page; account: Account; books: StandInBook[] }>;
+}>({
+  shopper: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (...prices) => {
+      const account = await createAccount('Ngozi Eze');
+      const books = await booksPriced(account, ...prices);
+      await putInCart(account, books);
+      const { context, page } = await signedInPhone(browser, account);
+      contexts.push(context);
+      return { page, account, books };
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+/** Holds the app's cart loads until `release` is called. */
+export async function holdCartLoads(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/carts/users',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}

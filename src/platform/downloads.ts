@@ -1,3 +1,4 @@
+import { mediaAddress } from '../models/media';
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { keepCopy, rememberNativeCopy } from './pdf/localCopies';
@@ -33,12 +34,7 @@ export function progressText(received: number, total: number | undefined): strin
 }
 
 export function isMediaAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return mediaAddress(address) !== undefined;
 }
 
 export interface DownloadState {

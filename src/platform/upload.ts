@@ -28,6 +28,7 @@ export function xhrUpload(
     xhr.onerror = () => reject(new TypeError('Failed to fetch'));
     xhr.onabort = () => reject(new TypeError('The request was aborted'));
     xhr.ontimeout = () => reject(new TypeError('The request timed out'));
+    init.signal?.addEventListener('abort', () => xhr.abort());
     xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
   });
 }

@@ -106,12 +106,34 @@ describe('Backend call pattern', () => {
     }
   });
 
-  it('lets a non-JSON body fail with its own error, whatever the status', async () => {
-    const { backend } = setup();
-    kit.reply({ status: 502, text: '<html>Bad gateway</html>' });
-    await expect(
-      backend.send({ method: 'GET', path: '/x', bearer: false, success: http200 }),
-    ).rejects.toBeInstanceOf(SyntaxError);
+  it.each([
+    [502, '<html>Bad gateway</html>'],
+    [200, ''],
+    [200, '{"statusCode":"OK","data":'],
+  ])(
+    'fails an answer %s %j that is not JSON with a format error that quotes nothing of it',
+    async (status, text) => {
+      const { backend } = setup();
+      kit.reply({ status, text });
+      const error = await backend
+        .send({ method: 'GET', path: '/x', bearer: false, success: http200 })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect((error as Error).message).toBe(
+        `The server's answer could not be read (HTTP ${status}). Please try again.`,
+      );
+    },
+  );
+
+  it('gives up on a server that never answers, as on a lost connection', async () => {
+    const { deps } = memoryDeps();
+    const backend = new Backend({ ...deps, timeoutMs: 50 });
+    const never = new Promise<void>(() => {});
+    kit.reply({ json: envelope('OK', null), after: never });
+    const error = await backend
+      .send({ method: 'GET', path: '/x', bearer: false, success: noTest })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
   });
 
   it('turns a transport failure into a readable sentence', async () => {

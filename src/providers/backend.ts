@@ -21,6 +21,20 @@ export interface ServiceDeps {
   log?: (line: string) => void;
   /** Sends a request reporting its upload progress; without it such calls use `fetch`. */
   upload?: UploadTransport;
+  /** How long a request may take before it counts as failed (30 s; big bodies get longer). */
+  timeoutMs?: number;
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The slowest upload still waited for, in bytes per millisecond (about 400 kbit/s). */
+const SLOWEST_UPLOAD_BYTES_PER_MS = 50;
+
+/** An answer whose body is not JSON (a proxy's error page, a cut-off body). */
+export class UnreadableAnswerError extends SyntaxError {
+  constructor(status: number) {
+    super(`The server's answer could not be read (HTTP ${status}). Please try again.`);
+    this.name = 'UnreadableAnswerError';
+  }
 }
 
 /** Bytes of the request body sent so far, and of the whole body. */
@@ -98,9 +112,11 @@ export class Backend {
   private readonly fetch: typeof fetch;
   private readonly upload: UploadTransport | undefined;
   private readonly baseUrl: string;
+  private readonly timeoutMs: number;
 
   constructor(deps: ServiceDeps) {
     this.fetch = deps.fetch;
+    this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.upload = deps.upload;
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
     this.session = new Session(deps.preferences);
@@ -129,22 +145,36 @@ export class Backend {
     if (call.body !== undefined) init.body = JSON.stringify(resolve(call.body));
     const url = this.baseUrl + resolve(call.path);
 
+    // A server that never answers must not leave a spinner turning: the call fails as a
+    // transport failure would. A big body gets the time a slow phone link needs to send it.
+    const bodyLength = typeof init.body === 'string' ? init.body.length : 0;
+    const timeout = new AbortController();
+    const timer = setTimeout(
+      () => timeout.abort(),
+      this.timeoutMs + bodyLength / SLOWEST_UPLOAD_BYTES_PER_MS,
+    );
+    init.signal = timeout.signal;
     let response: Response;
+    let text: string;
     try {
       response =
         call.onUploadProgress && this.upload
           ? await this.upload(url, init, call.onUploadProgress)
           : await this.fetch(url, init);
-    } catch (error) {
-      throw new NetworkError(error);
-    }
-    let text: string;
-    try {
       text = await response.text();
     } catch (error) {
       throw new NetworkError(error);
+    } finally {
+      clearTimeout(timer);
     }
-    const answer: Answer = { status: response.status, json: JSON.parse(text) };
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // The parser's own text would quote the body.
+      throw new UnreadableAnswerError(response.status);
+    }
+    const answer: Answer = { status: response.status, json };
     if (!succeeded(call.success, answer)) throw new HttpException(envelopeMessage(answer.json));
     return answer;
   }

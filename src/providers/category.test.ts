@@ -765,21 +765,30 @@ describe('searches', () => {
 });
 
 describe('initial state', () => {
-  it('holds its fields in the documented order, empty', () => {
+  it('starts with every list empty and no rating', () => {
     const { provider } = setup();
-    expect(
-      Object.entries(provider).filter(
-        ([key]) => !['listeners', 'changes', 'backend', 'guards'].includes(key),
-      ),
-    ).toEqual([
-      ['categories', []],
-      ['categoryBooks', []],
-      ['authorBooks', []],
-      ['homeBooks', []],
-      ['myBooks', []],
-      ['averageRatingValue', undefined],
-      ['ratingSum', 0],
-      ['total', undefined],
+    const { categories, categoryBooks, authorBooks, homeBooks, myBooks } = provider;
+    expect([categories, categoryBooks, authorBooks, homeBooks, myBooks]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
     ]);
+    expect([provider.averageRatingValue, provider.ratingSum, provider.total]).toEqual([
+      undefined,
+      0,
+      undefined,
+    ]);
+  });
+
+  it("forgets the signed-out user's own and published books, keeping the catalogue", async () => {
+    const { provider } = setup();
+    provider.myBooks.push({} as never);
+    provider.authorBooks.push({} as never);
+    const categories = provider.categories;
+    provider.clearUserData();
+    expect([provider.myBooks, provider.authorBooks]).toEqual([[], []]);
+    expect(provider.categories).toBe(categories);
   });
 });

@@ -51,28 +51,110 @@ export interface DocumentLoad {
   destroy(): void;
 }
 
+export const RANGE_CHUNK = 65536;
+
+/** The total length in a Content-Range answer ("bytes 0-65535/812345"). */
+export function rangeTotal(header: string | null): number | undefined {
+  const match = header ? /^bytes \d+-\d+\/(\d+)$/.exec(header.trim()) : null;
+  const total = match ? Number(match[1]) : NaN;
+  return Number.isSafeInteger(total) && total > 0 ? total : undefined;
+}
+
+interface Fetched {
+  begin: number;
+  bytes: Uint8Array;
+}
+
+async function fetchRange(url: string, range: string, signal: AbortSignal) {
+  // Media addresses never carry the bearer token, nor the site's cookies.
+  const response = await fetch(url, { headers: { Range: range }, credentials: 'omit', signal });
+  if (!response.ok) throw new Error(`The server answered ${response.status}`);
+  return response;
+}
+
+/**
+ * The first chunk of the file, fetched at once (beside the library's own load), and the last
+ * one, where the cross-reference of most files lies, asked for as soon as the first answer
+ * tells the length. A server that ignores ranges sends the whole file, used as it is.
+ */
+async function startRanges(url: string, signal: AbortSignal) {
+  const head = await fetchRange(url, `bytes=0-${RANGE_CHUNK - 1}`, signal);
+  const total = rangeTotal(head.headers.get('content-range'));
+  const encoded = (head.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  const ranged = head.status === 206 && total !== undefined && !encoded;
+  let tail: Promise<Fetched | undefined> = Promise.resolve(undefined);
+  if (ranged) {
+    const begin = Math.floor((total - 1) / RANGE_CHUNK) * RANGE_CHUNK;
+    if (begin >= RANGE_CHUNK) {
+      tail = fetchRange(url, `bytes=${begin}-${total - 1}`, signal)
+        .then(async (response) => {
+          if (response.status === 206) {
+            return { begin, bytes: new Uint8Array(await response.arrayBuffer()) };
+          }
+          // A whole file in answer to a range is not wanted here.
+          await response.body?.cancel();
+          return undefined;
+        })
+        .catch(() => undefined);
+    }
+  }
+  const first = new Uint8Array(await head.arrayBuffer());
+  if (!ranged || first.length >= total) return { whole: first };
+  return { total, first, tail };
+}
+
 /**
  * Opens a document. From an address it loads by 64 KiB ranges, asking only for what the
- * pages being drawn need (when the server allows ranges; otherwise the whole file).
+ * pages being drawn need; the first ranges are on their way while the library still loads.
+ * `onError` hears of a range that could not be fetched after the document opened.
  */
-export function openDocument(source: DocumentSource): DocumentLoad {
+export function openDocument(
+  source: DocumentSource,
+  options: { onError?: (error: unknown) => void } = {},
+): DocumentLoad {
   let task: PDFDocumentLoadingTask | undefined;
   let destroyed = false;
-  const promise = loadPdfLibrary().then((pdfjs) => {
+  const abort = new AbortController();
+  const ranges = 'url' in source ? startRanges(source.url, abort.signal) : undefined;
+  const common = { isEvalSupported: false } as const;
+
+  const promise = Promise.all([loadPdfLibrary(), ranges]).then(([pdfjs, fetched]) => {
     if (destroyed) throw new DocumentClosedError();
-    task = pdfjs.getDocument({
-      ...('url' in source
-        ? {
-            url: source.url,
-            disableAutoFetch: true,
-            disableStream: true,
-            rangeChunkSize: 65536,
-            withCredentials: false,
-          }
-        : { data: source.data }),
-      worker: sharedWorker(pdfjs),
+    const worker = sharedWorker(pdfjs);
+    if (!fetched || 'whole' in fetched) {
+      const data = 'data' in source ? source.data : fetched!.whole;
       // Fonts inside a downloaded file must not become code.
-      isEvalSupported: false,
+      task = pdfjs.getDocument({ data, worker, ...common });
+      return task.promise;
+    }
+    const url = (source as { url: string }).url;
+    const { total, first, tail } = fetched;
+    class RangeTransport extends pdfjs.PDFDataRangeTransport {
+      override requestDataRange(begin: number, end: number) {
+        void (async () => {
+          try {
+            const last = await tail;
+            if (last && begin >= last.begin && end <= last.begin + last.bytes.length) {
+              this.onDataRange(begin, last.bytes.slice(begin - last.begin, end - last.begin));
+              return;
+            }
+            const response = await fetchRange(url, `bytes=${begin}-${end - 1}`, abort.signal);
+            if (response.status !== 206) throw new Error('The server stopped answering ranges');
+            const bytes = new Uint8Array(await response.arrayBuffer());
+            if (!destroyed) this.onDataRange(begin, bytes);
+          } catch (error) {
+            if (!destroyed) options.onError?.(error);
+          }
+        })();
+      }
+    }
+    task = pdfjs.getDocument({
+      range: new RangeTransport(total, first),
+      disableAutoFetch: true,
+      disableStream: true,
+      rangeChunkSize: RANGE_CHUNK,
+      worker,
+      ...common,
     });
     return task.promise;
   });
@@ -80,6 +162,7 @@ export function openDocument(source: DocumentSource): DocumentLoad {
     promise,
     destroy() {
       destroyed = true;
+      abort.abort();
       void task?.destroy();
     },
   };

@@ -247,6 +247,12 @@ export class PageViewer {
     for (const page of [...this.slots.keys()]) {
       if (page < first || page > last) this.dropSlot(page);
     }
+    // Parsed pages left behind give back what they hold (operator lists, images).
+    for (const [page, proxy] of this.proxies) {
+      if (!this.slots.has(page) && Math.abs(page - shown) > AHEAD + 2 && proxy.cleanup()) {
+        this.proxies.delete(page);
+      }
+    }
     // The shown page first, then outward from it.
     const wanted: number[] = [];
     for (let page = first; page <= last; page++) wanted.push(page);
@@ -337,12 +343,6 @@ export class PageViewer {
     slot.task?.cancel();
     if (slot.canvas) this.recycle(slot.canvas);
     slot.element.remove();
-    // Keeps the parsed page of the shown one; the rest give their resources back.
-    const proxy = this.proxies.get(page);
-    if (proxy && Math.abs(page - this.current) > AHEAD + 2) {
-      proxy.cleanup();
-      this.proxies.delete(page);
-    }
   }
 
   private recycle(canvas: HTMLCanvasElement) {

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ComponentType, ReactNode } from 'react';
 import { lazyScreen, preloadWhenIdle } from '../../navigation/lazyScreen';
+import { TabBoundary } from './TabBoundary';
 
 // Each tab's code arrives when the tab is first opened (or earlier, in idle time); the
 // dashboard stays drawn meanwhile, and the tab is shown the moment its code is there.
@@ -19,6 +20,11 @@ export const preloadDashboardPages = () =>
 
 export type PageTitle = 'Home' | 'Categories' | 'Cart' | 'Profile';
 
+/** One broken tab never blanks the others. */
+const tabScreen = (title: PageTitle, screen: ReactNode) => (
+  <TabBoundary title={title}>{screen}</TabBoundary>
+);
+
 export interface DashboardPage {
   /** Not shown; it names the page's item in the bottom bar. */
   title: PageTitle;
@@ -34,9 +40,9 @@ function EmptyPage() {
 /** The dashboard's four pages, in bottom-bar order. */
 export function dashboardPages(): DashboardPage[] {
   return [
-    { title: 'Home', screen: () => <HomeScreen /> },
-    { title: 'Categories', screen: () => <CategoriesScreen /> },
-    { title: 'Cart', screen: () => <CartScreen /> },
-    { title: 'Profile', screen: () => <ProfileScreen /> },
+    { title: 'Home', screen: () => tabScreen('Home', <HomeScreen />) },
+    { title: 'Categories', screen: () => tabScreen('Categories', <CategoriesScreen />) },
+    { title: 'Cart', screen: () => tabScreen('Cart', <CartScreen />) },
+    { title: 'Profile', screen: () => tabScreen('Profile', <ProfileScreen />) },
   ];
 }

@@ -1,6 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/context';
+import { usePrefersReducedMotion } from '../../utils/shared/reducedMotion';
 import { RoundedRaisedButton } from '../../utils/shared/RoundedRaisedButton';
 import { slideBackground, slideList } from './Slide';
 import { SlideDots } from './SlideDots';
@@ -18,6 +19,8 @@ export function WalkThrough() {
   // The timer reads the index the button may have moved without moving the pager.
   const indexRef = useRef(0);
   const [viewportRef, pager] = useEmblaCarousel({ loop: false, startIndex: 0 });
+  // Without motion the slides turn only by hand or by the button.
+  const stillRequested = usePrefersReducedMotion();
 
   const show = useCallback((index: number) => {
     indexRef.current = index;
@@ -34,7 +37,7 @@ export function WalkThrough() {
   }, [pager, show]);
 
   useEffect(() => {
-    if (!pager) return;
+    if (!pager || stillRequested) return;
     const timer = setInterval(() => {
       const next = indexRef.current >= LAST ? 0 : indexRef.current + 1;
       // A pager already on that page reports no change; the index must still follow, or
@@ -43,7 +46,7 @@ export function WalkThrough() {
       else pager.scrollTo(next, true);
     }, SLIDE_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [pager, show]);
+  }, [pager, show, stillRequested]);
 
   const onPressed = () => {
     if (indexRef.current === LAST) void navigator.pushNamed('/login_screen');

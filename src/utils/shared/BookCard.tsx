@@ -1,5 +1,7 @@
+import { mediaAddress } from '../../models/media';
 import { useEffect, useRef } from 'react';
 import type { CategoryItemModel } from '../../models/category';
+import { errorText } from '../../models/http_exception';
 import { useNavigator, useRoute } from '../../navigation/context';
 import { CategoryProvider } from '../../providers/category';
 import { readProvider } from '../../providers/ProviderScope';
@@ -10,20 +12,6 @@ import './bookCard.css';
 /** Covers are drawn at this size (the artwork's 2:3), so nothing shifts when they arrive. */
 export const COVER_WIDTH = 150;
 export const COVER_HEIGHT = 225;
-
-/**
- * A media address from the backend, fit for an `<img src>`: only http and https addresses
- * are used; anything else leaves the picture empty.
- */
-export function mediaAddress(address: string | undefined | null): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** "by " and the author; a book without one names no one rather than "null". */
 export function authorLine(fullName: string | undefined | null): string {
@@ -55,7 +43,7 @@ function useOpenBook(book: CategoryItemModel) {
     try {
       await catalogue.bookRating(book.id);
     } catch (error) {
-      console.log(`bookRating: ${String(error)}`);
+      console.log(`bookRating: ${errorText(error)}`);
       return;
     } finally {
       tapping.delete(catalogue);

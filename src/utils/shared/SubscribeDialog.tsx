@@ -1,4 +1,4 @@
-import { createContext, use, useCallback, useState, type ReactNode } from 'react';
+import { createContext, use, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/context';
 import { DialogLayer, LayerDialog } from './LayerDialog';
 import { RoundedRaisedButton } from './RoundedRaisedButton';
@@ -30,6 +30,8 @@ export function SubscribeDialog({
   onClose: () => void;
 }) {
   const navigator = useNavigator();
+  // One subscription screen at a time: a second tap while it opens does nothing.
+  const opening = useRef(false);
   const texts = request ? subscribeTexts(request) : undefined;
   return (
     <LayerDialog
@@ -45,8 +47,15 @@ export function SubscribeDialog({
             className="kp-subscribe-dialog__button"
             onPressed={() => {
               // The subscription screen opens over this dialog; it is still here on return.
-              if (request.subscription === undefined) void navigator.pushNamed('userssubscription');
-              else onClose();
+              if (request.subscription !== undefined) {
+                onClose();
+                return;
+              }
+              if (opening.current) return;
+              opening.current = true;
+              void navigator.pushNamed('userssubscription').finally(() => {
+                opening.current = false;
+              });
             }}
           />
           <p className="kp-subscribe-dialog__message">{texts.message}</p>

@@ -24,7 +24,9 @@ const exit: DialogOptions<boolean> = {
 /** The dialog on screen, once it has been drawn. */
 async function shown(): Promise<HTMLElement> {
   for (let tries = 0; tries < 100; tries++) {
-    const alert = document.querySelector<HTMLElement>('ion-alert');
+    // The newest one: an earlier test's dialog may still be on its way out.
+    const alerts = document.querySelectorAll<HTMLElement>('ion-alert');
+    const alert = alerts[alerts.length - 1];
     if (alert?.querySelector('button')) return alert;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -151,3 +151,35 @@ export function showToast(message: string): Promise<void> {
     'toast',
   );
 }
+
+export interface LastingErrorAction {
+  text: string;
+  /** What the message resolves with when this action closes it. */
+  role?: string;
+  /** Runs on the tap; returning false keeps the message open. */
+  handler?: () => boolean | void;
+}
+
+/**
+ * A red message that stays until the user closes it ("Close"), for errors that name a payment
+ * reference; an action (such as recording the payment again) may stand before "Close".
+ * Resolves with the role of the button that closed it.
+ */
+export async function showLastingError(
+  text: string,
+  action?: LastingErrorAction,
+): Promise<string | undefined> {
+  defineOverlays();
+  const toast = await toastController.create({
+    message: text,
+    color: 'danger',
+    duration: 0,
+    position: 'bottom',
+    layout: 'stacked',
+    cssClass: CENTRED_CLASS,
+    buttons: [...(action ? [action] : []), { text: 'Close', role: 'cancel' }],
+  });
+  await toast.present();
+  const { role } = await toast.onDidDismiss();
+  return role;
+}

@@ -1,5 +1,8 @@
-import { IonSkeletonText } from '@ionic/react';
+import { defineCustomElement } from '@ionic/core/components/ion-skeleton-text.js';
+import './ionElements';
 import './placeholders.css';
+
+defineCustomElement();
 
 /**
  * Grey shimmering stand-ins for book cards while a list loads. They hold no data and ignore
@@ -10,9 +13,9 @@ import './placeholders.css';
 export function FeatureListingShimmerItem() {
   return (
     <div className="kp-shimmer-cell">
-      <IonSkeletonText animated className="kp-shimmer-cell__cover" />
-      <IonSkeletonText animated className="kp-shimmer-cell__bar" />
-      <IonSkeletonText animated className="kp-shimmer-cell__bar kp-shimmer-cell__bar--short" />
+      <ion-skeleton-text animated className="kp-shimmer-cell__cover" />
+      <ion-skeleton-text animated className="kp-shimmer-cell__bar" />
+      <ion-skeleton-text animated className="kp-shimmer-cell__bar kp-shimmer-cell__bar--short" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
+import { mediaAddress } from '../../../models/media';
 import { SubscribeDialogHost } from '../../../utils/shared/SubscribeDialog';
 import { ContentTabView } from './ContentTabView';
 import { DescriptionTabView } from './DescriptionTabView';
@@ -57,7 +58,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
   return (
     <SubscribeDialogHost>
       <div className="kp-book-detail">
-        <img className="kp-book-detail__cover" src={book.path} alt="" />
+        <img className="kp-book-detail__cover" src={mediaAddress(book.path)} alt="" />
         <button
           type="button"
           className="kp-book-detail__close"
@@ -93,24 +94,22 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
             </div>
             <div className="kp-book-detail__pager" ref={viewportRef}>
               <div className="kp-book-detail__pages">
-                <section
-                  id={panelId(0)}
-                  role="tabpanel"
-                  aria-labelledby={tabId(0)}
-                  className="kp-book-detail__page"
-                  inert={selected !== 0}
-                >
-                  <DescriptionTabView key={descriptionVisit} book={book} />
-                </section>
-                <section
-                  id={panelId(1)}
-                  role="tabpanel"
-                  aria-labelledby={tabId(1)}
-                  className="kp-book-detail__page"
-                  inert={selected !== 1}
-                >
-                  <ContentTabView book={book} />
-                </section>
+                {TABS.map((name, index) => (
+                  <section
+                    key={name}
+                    id={panelId(index)}
+                    role="tabpanel"
+                    aria-labelledby={tabId(index)}
+                    className="kp-book-detail__page"
+                    inert={selected !== index}
+                  >
+                    {index === 0 ? (
+                      <DescriptionTabView key={descriptionVisit} book={book} />
+                    ) : (
+                      <ContentTabView book={book} />
+                    )}
+                  </section>
+                ))}
               </div>
             </div>
           </div>

@@ -12,6 +12,7 @@ import type { CartBookItemModel } from '../../../models/cart';
 import { useNavigator } from '../../../navigation/context';
 import { CartProvider } from '../../../providers/cart';
 import { useProvider } from '../../../providers/ProviderScope';
+import { mediaAddress } from '../../../models/media';
 import { nairaText } from '../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { cartCheckout, cartTotal } from './cartCheckout';
@@ -74,7 +75,13 @@ function CartLine({ line, actions }: { line: CartBookItemModel; actions: CartAct
   const removing = actions.isRemoving(line.id);
   return (
     <li className="kp-cart__line">
-      <img className="kp-cart__cover" src={line.imagePath} alt="" width={60} height={84} />
+      <img
+        className="kp-cart__cover"
+        src={mediaAddress(line.imagePath)}
+        alt=""
+        width={60}
+        height={84}
+      />
       <div className="kp-cart__text">
         <h2 className="kp-cart__title">{line.title}</h2>
         <p className="kp-cart__description">{line.description}</p>

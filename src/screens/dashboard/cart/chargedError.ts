@@ -1,6 +1,4 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { CENTRED_CLASS } from '../../../utils/shared/dialogs';
+import { showLastingError } from '../../../utils/shared/dialogs';
 
 const RETRY = 'retry';
 
@@ -10,20 +8,6 @@ const RETRY = 'retry';
  * Resolves true when the user chose "Try again".
  */
 export async function showChargedError(text: string, retry: boolean): Promise<boolean> {
-  defineToast();
-  const toast = await toastController.create({
-    message: text,
-    color: 'danger',
-    duration: 0,
-    position: 'bottom',
-    layout: 'stacked',
-    cssClass: CENTRED_CLASS,
-    buttons: [
-      ...(retry ? [{ text: 'Try again', role: RETRY }] : []),
-      { text: 'Close', role: 'cancel' },
-    ],
-  });
-  await toast.present();
-  const { role } = await toast.onDidDismiss();
+  const role = await showLastingError(text, retry ? { text: 'Try again', role: RETRY } : undefined);
   return role === RETRY;
 }

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { errorText } from '../../../models/http_exception';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
+import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { SearchCard } from '../../../utils/shared/SearchCard';
 import { CategoryItemTabContainer } from './CategoryItemTabContainer';
 import { pagesInView } from './pagesInView';
@@ -20,16 +21,27 @@ export function CategoriesScreen() {
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [chosen, setChosen] = useState(0);
   const [inView, setInView] = useState<number[]>([0]);
+  const [failed, setFailed] = useState(false);
   const started = useRef(false);
   const id = useId();
+
+  const loadCategories = useCallback(() => {
+    setFailed(false);
+    catalogue.fetchCategory().then(
+      // An answer that brought no categories leaves nothing to show either.
+      () => setFailed(catalogue.categories.length === 0),
+      (error: unknown) => {
+        console.log(`fetchCategory: ${errorText(error)}`);
+        setFailed(true);
+      },
+    );
+  }, [catalogue]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    catalogue
-      .fetchCategory()
-      .catch((error: unknown) => console.log(`fetchCategory: ${errorText(error)}`));
-  }, [catalogue]);
+    loadCategories();
+  }, [loadCategories]);
 
   const categories = catalogue.categories;
   const selected = chosen < categories.length ? chosen : 0;
@@ -64,6 +76,16 @@ export function CategoriesScreen() {
     pager?.scrollTo(index, true);
   };
 
+  // Arrow keys move along the tab bar, as in any tab list.
+  const onTabKey = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next = selected + step;
+    if (step === 0 || next < 0 || next >= categories.length) return;
+    event.preventDefault();
+    choose(next);
+    (bar.current?.children[next] as HTMLElement | undefined)?.focus();
+  };
+
   const tabId = (at: number) => `${id}-tab-${at}`;
   const panelId = (at: number) => `${id}-panel-${at}`;
   const shown = new Set(inView.length ? [...inView, selected] : [selected]);
@@ -75,7 +97,13 @@ export function CategoriesScreen() {
           <h1 className="kp-categories__heading">Categories</h1>
           <SearchCard label="Search this category" onChange={setQuery} />
         </div>
-        <div className="kp-categories__tabs" role="tablist" aria-label="Categories" ref={bar}>
+        <div
+          className="kp-categories__tabs"
+          role="tablist"
+          aria-label="Categories"
+          ref={bar}
+          onKeyDown={onTabKey}
+        >
           {categories.map((category, at) => (
             <button
               key={category.id}
@@ -92,6 +120,9 @@ export function CategoriesScreen() {
             </button>
           ))}
         </div>
+        {failed && categories.length === 0 && (
+          <LoadFailed text="The categories could not be loaded." onRetry={loadCategories} />
+        )}
         <div className="kp-categories__pager" ref={pagerRef}>
           <div className="kp-categories__pages">
             {categories.map((category, at) => (

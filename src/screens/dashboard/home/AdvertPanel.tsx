@@ -2,7 +2,8 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { settings } from '../../../config';
-import { mediaAddress } from '../../../utils/shared/BookCard';
+import { mediaAddress } from '../../../models/media';
+import { usePrefersReducedMotion } from '../../../utils/shared/reducedMotion';
 
 export interface AdvertPanelProps {
   /** Whether the carousel may move: it stops while its screen is covered. */
@@ -21,11 +22,13 @@ const ADVERT_HEIGHT = 200;
  */
 export function AdvertPanel({ playing, priority = false, label }: AdvertPanelProps) {
   const [images] = useState(() => settings.advertImages.map(mediaAddress));
-  // Embla's duration is not in milliseconds; 30 lands near 800 ms, easing out.
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true, startIndex: 1, duration: 30 }, [
+  // Embla's duration is not in milliseconds: at 28 a slide comes within 1% of its place in
+  // about 800 ms, fast at first and slowing to a stop.
+  const [emblaRef, embla] = useEmblaCarousel({ loop: true, startIndex: 1, duration: 28 }, [
     Autoplay({ delay: 4000, stopOnInteraction: false, playOnInit: false }),
   ]);
   const [selected, setSelected] = useState(1);
+  const stillRequested = usePrefersReducedMotion();
 
   useEffect(() => {
     if (!embla) return;
@@ -39,9 +42,9 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
   useEffect(() => {
     const autoplay = embla?.plugins().autoplay;
     if (!autoplay) return;
-    if (playing) autoplay.play();
+    if (playing && !stillRequested) autoplay.play();
     else autoplay.stop();
-  }, [embla, playing]);
+  }, [embla, playing, stillRequested]);
 
   return (
     <section className="kp-advert" aria-roledescription="carousel" aria-label={label}>

@@ -1,5 +1,6 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { useNavigator, useNotified, useRoute } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
@@ -8,6 +9,7 @@ import { PaymentProvider } from '../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { FeatureBookItem } from '../../../utils/shared/BookCard';
 import { SearchCard } from '../../../utils/shared/SearchCard';
+import type { RefreshDetail } from '../../../utils/shared/ionElements';
 import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
 import { AdvertPanel } from './AdvertPanel';
 import { FeaturedBooksPanel } from './FeaturedBooksPanel';
@@ -15,6 +17,9 @@ import { SectionHeader } from './SectionHeader';
 import './home.css';
 
 const REFRESH_DELAY_MS = 1000;
+
+defineRefresher();
+defineRefresherContent();
 
 /** Whether this screen's route is the one on top, so its carousels may move. */
 function useShown(): boolean {
@@ -62,18 +67,26 @@ export function HomeScreen() {
     if (!check.firstTime) void refresh();
   }, [check.firstTime, refresh]);
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => event.detail.complete());
-  };
+  const refresher = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = refresher.current;
+    if (!element) return;
+    const onPull = (event: Event) => {
+      const { detail } = event as CustomEvent<RefreshDetail>;
+      void refresh().finally(() => detail.complete());
+    };
+    element.addEventListener('ionRefresh', onPull);
+    return () => element.removeEventListener('ionRefresh', onPull);
+  }, [refresh]);
 
   const results = catalogue.homesearch(query);
   const searching = query !== undefined && query !== '';
 
   return (
     <IonContent className="kp-dashboard__page kp-home">
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <ion-refresher slot="fixed" ref={refresher}>
+        <ion-refresher-content />
+      </ion-refresher>
       <div className="kp-home__search">
         <SearchCard label="Search books" onChange={setQuery} />
       </div>

@@ -1,6 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useRouteArguments } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
@@ -13,7 +11,7 @@ import {
   type PaidCheckout,
 } from '../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
-import { CENTRED_CLASS, showSnackBar } from '../../../utils/shared/dialogs';
+import { showLastingError, showSnackBar } from '../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
@@ -45,21 +43,9 @@ function showDonationError(text: string): Promise<void> {
  * A card donation that was charged but not recorded: red, and it names the payment reference,
  * so it stays until the user closes it. "Retry" records the same payment again.
  */
-async function showUnrecordedDonation(text: string, retry: () => boolean): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message: text,
-    color: 'danger',
-    duration: 0,
-    position: 'bottom',
-    cssClass: CENTRED_CLASS,
-    buttons: [
-      // A retry that cannot start yet keeps the message open.
-      { text: 'Retry', handler: () => retry() },
-      { text: 'Close', role: 'cancel' },
-    ],
-  });
-  await toast.present();
+function showUnrecordedDonation(text: string, retry: () => boolean): Promise<unknown> {
+  // A retry that cannot start yet keeps the message open.
+  return showLastingError(text, { text: 'Retry', handler: () => retry() });
 }
 
 /** Takes a donation toward a partnership type, by card or from the wallet, and registers it. */
@@ -74,7 +60,6 @@ export function DonationScreen() {
   const [method, setMethod] = useState('');
   const amount = useRef(0);
   const address = useRef('');
-  const errorText = useRef('');
 
   // The amount rule depends on the method chosen when the form is checked.
   const chosen = useRef<DonationMethod | undefined>(undefined);
@@ -94,7 +79,6 @@ export function DonationScreen() {
 
   /** After the money is recorded: the partnership, the status, and the way on. */
   const registerPartnership = async (type: string) => {
-    errorText.current = '';
     try {
       await auth.partnershipWithUS(address.current, type);
     } catch (error) {
@@ -145,13 +129,11 @@ export function DonationScreen() {
       onError: (_text, { cause, reference }) => {
         const shown = cause.trim() === '' ? TRY_AGAIN_LATER : cause;
         if (reference === null || charged === null) {
-          errorText.current = shown;
           return showDonationError(shown);
         }
         unrecorded.current = { request, paid: charged };
-        errorText.current = withPaymentReference(shown, reference);
         // Not awaited: the user may retry as soon as the message shows.
-        void showUnrecordedDonation(errorText.current, retryRecord);
+        void showUnrecordedDonation(withPaymentReference(shown, reference), retryRecord);
       },
       // A closed or declined checkout changes nothing and shows nothing.
     };

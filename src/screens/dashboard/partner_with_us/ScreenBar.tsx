@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useNavigator } from '../../../navigation/context';
-import './screenBar.css';
+import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
+import './partnership.css';
 
 export interface ScreenBarProps {
   /**
@@ -11,36 +11,13 @@ export interface ScreenBarProps {
   bell: 'notifications' | 'picture' | 'none';
 }
 
-/** The flat top bar of a pushed screen: the arrow closes it. */
+/** The flat top bar of the partnership, help and book club screens: the arrow closes them. */
 export function ScreenBar({ bell }: ScreenBarProps) {
-  const navigator = useNavigator();
-  return (
-    <IonHeader className="ion-no-border kp-screen-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-            <span className="kp-screen-bar__arrow" aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        {bell !== 'none' && (
-          <IonButtons slot="end">
-            {bell === 'notifications' ? (
-              <IonButton
-                aria-label="Notifications"
-                onClick={() => void navigator.pushNamed('notification')}
-              >
-                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-              </IonButton>
-            ) : (
-              <IonIcon
-                className="kp-screen-bar__bell"
-                icon={notificationsOutline}
-                aria-hidden="true"
-              />
-            )}
-          </IonButtons>
-        )}
-      </IonToolbar>
-    </IonHeader>
-  );
+  const end =
+    bell === 'notifications' ? (
+      <NotificationsButton />
+    ) : bell === 'picture' ? (
+      <IonIcon className="kp-partner-bell" icon={notificationsOutline} aria-hidden="true" />
+    ) : undefined;
+  return <BackBar end={end} />;
 }

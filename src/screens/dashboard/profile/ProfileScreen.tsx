@@ -4,7 +4,7 @@ import { Auth } from '../../../providers/auth';
 import { useProvider } from '../../../providers/ProviderScope';
 import { ProfileItem } from '../../../utils/shared/ProfileItem';
 import { Avatar } from './Avatar';
-import { BackBar } from './ProfilePage';
+import { BackBar } from '../../../utils/shared/BackBar';
 import { profileMenu } from './profileMenu';
 import './profile.css';
 

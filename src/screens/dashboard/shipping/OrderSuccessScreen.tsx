@@ -5,7 +5,7 @@ import { useNavigator, useRouteArguments } from '../../../navigation/context';
 import { platformWord } from '../../../platform/device';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { estimatedDeliveryDate, orderNumber } from './orderDetails';
-import { ScreenBar } from './ScreenBar';
+import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './shipping.css';
 
 /** Tells the user the shipped order is placed: its number and when it should arrive. */
@@ -15,7 +15,7 @@ export function OrderSuccessScreen() {
   const navigator = useNavigator();
   return (
     <IonPage>
-      <ScreenBar />
+      <BackBar end={<NotificationsButton />} />
       <IonContent className="kp-order-success">
         <main className="kp-order-success__body">
           <div className="kp-order-success__mark" aria-hidden="true">

@@ -12,7 +12,7 @@ import { SearchablePicker } from '../../../utils/shared/SearchablePicker';
 import { removeFocus } from '../../../utils/shared/submitting';
 import { required, requiredEmail } from '../../../utils/shared/validators';
 import { useCartActions } from '../cart/useCartActions';
-import { ScreenBar } from './ScreenBar';
+import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './shipping.css';
 
 const cityRule = required('City required');
@@ -97,7 +97,7 @@ export function ShippingAddressScreen() {
 
   return (
     <IonPage>
-      <ScreenBar />
+      <BackBar end={<NotificationsButton />} />
       <IonContent className="kp-shipping">
         <main className="kp-shipping__body">
           <h1 className="kp-shipping__heading">Shipping Address</h1>

@@ -12,7 +12,7 @@ import {
 import { showDialog } from '../../../utils/shared/dialogs';
 import { doubleText } from '../../../utils/shared/money';
 import { useBusyFlag } from '../../../utils/shared/submitting';
-import { BackBar } from '../profile/notification/BackBar';
+import { BackBar } from '../../../utils/shared/BackBar';
 import { SubcriptionContainer } from './SubcriptionContainer';
 import './userSubscription.css';
 

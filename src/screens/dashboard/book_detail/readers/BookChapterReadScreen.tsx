@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { chapterFileAddress, heldPackage, isChapterOpen } from '../../../../models/access';
+import { useBackHandler } from '../../../../navigation/context';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import { SubscribeDialogHost, useSubscribeDialog } from '../../../../utils/shared/SubscribeDialog';
@@ -60,6 +61,12 @@ function ChapterMenu({ count, onChoose }: { count: number; onChoose: (index: num
   const [open, setOpen] = useState(false);
   const menuId = useId();
   const root = useRef<HTMLDivElement>(null);
+  // Back closes the open menu before it closes the reader.
+  useBackHandler(() => {
+    if (!open) return true;
+    setOpen(false);
+    return false;
+  });
 
   useEffect(() => {
     if (!open) return;

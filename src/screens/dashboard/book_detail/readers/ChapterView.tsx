@@ -11,6 +11,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { openDocument, type DocumentLoad } from '../../../../platform/pdf/library';
 import { dropCopy, readCopy } from '../../../../platform/pdf/localCopies';
 import { MAX_ZOOM, MIN_ZOOM, PageViewer } from '../../../../platform/pdf/viewer';
+import { parsePage } from './pageInput';
+import './reader.css';
 import { lastPage, rememberPage } from './readerState';
 
 export const NOT_AVAILABLE = 'Book Chapter currently not avaliable';
@@ -24,14 +26,6 @@ export interface ChapterViewProps {
   /** A new value opens the chapter again (a repeated choice in the chapter menu). */
   openCount?: number;
   night: boolean;
-}
-
-/** Parses the page field: whole numbers 1..count only. */
-export function parsePage(text: string, count: number): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
-  const page = Number(trimmed);
-  return page >= 1 && page <= count ? page : undefined;
 }
 
 /**
@@ -69,7 +63,7 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
     const open = async (fromCopy: boolean): Promise<void> => {
       const copy = fromCopy ? await readCopy(address) : undefined;
       if (closed) return;
-      load = openDocument(copy ? { data: copy } : { url: address });
+      load = openDocument(copy ? { data: copy } : { url: address }, { onError: fail });
       let doc;
       try {
         doc = await load.promise;

@@ -2,7 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } fro
 import { useNavigator } from '../../../../navigation/context';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
-import { authorLine, mediaAddress } from '../../../../utils/shared/BookCard';
+import { mediaAddress } from '../../../../models/media';
+import { authorLine } from '../../../../utils/shared/BookCard';
 import './myBooks.css';
 
 export interface MyBooksItemProps {

@@ -13,7 +13,7 @@ export function MyEarnings() {
       <p className="kp-earnings__notice">
         Authors can&apos;t withdraw their earnings when it&apos;s below N10,000
       </p>
-      <ul className="kp-earnings__list">
+      <ul className="kp-author__list">
         {[0, 1, 2].map((row) => (
           <li key={row}>
             <MyEarningsItem />

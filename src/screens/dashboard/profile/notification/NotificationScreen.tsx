@@ -3,7 +3,7 @@ import { useNavigator } from '../../../../navigation/context';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import type { NotificationModel } from '../../../../models/payment';
-import { BackBar } from './BackBar';
+import { BackBar } from '../../../../utils/shared/BackBar';
 import { notificationDateTexts } from './notificationDate';
 import './notification.css';
 

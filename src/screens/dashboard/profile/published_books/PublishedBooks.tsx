@@ -63,7 +63,7 @@ export function PublishedBooks() {
       ) : (
         <>
           <h1 className="kp-author__heading">Published Books</h1>
-          <ul className="kp-published__list">
+          <ul className="kp-author__list">
             {catalogue.authorBooks.map((book) => (
               <PublishedBookItem
                 key={book.id}
@@ -102,7 +102,7 @@ function PublishedBookItem({ book, onOpen, onDelete }: PublishedBookItemProps) {
       </button>
       <button
         type="button"
-        className="kp-published__delete"
+        className="kp-delete-icon"
         aria-label={`Delete ${book.title}`}
         onClick={onDelete}
       >

@@ -5,6 +5,7 @@ import { emptyCreateBookModel, type AuthorModel } from '../../../../models/autho
 import type { CategoryModel } from '../../../../models/category';
 import { useNavigator } from '../../../../navigation/context';
 import { pickImage, type ImageSource, type PickedFile } from '../../../../platform/pickers';
+import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase64';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
@@ -73,6 +74,7 @@ export function Upload() {
 
   const firstLoad = useRef(true);
   useEffect(() => {
+    prepareFileEncoder();
     if (!firstLoad.current) return;
     firstLoad.current = false;
     void (async () => {
@@ -96,7 +98,7 @@ export function Upload() {
       const picked = await picking;
       // No file came back: the cover chosen before stays as it was.
       if (!picked) return;
-      const base64 = await picked.base64();
+      const base64 = await fileToBase64(picked.file);
       log(`Book cover: ${picked.name}, ${base64.length} Base64 characters`);
       model.current.imageCover = base64;
       setCover({ file: picked.file, base64, preview: URL.createObjectURL(picked.file) });

@@ -5,6 +5,7 @@ import { emptyBookChapterModel, type BookChapterModel } from '../../../../models
 import { errorText } from '../../../../models/http_exception';
 import { useNavigator, useRouteArguments } from '../../../../navigation/context';
 import { pickPdf } from '../../../../platform/pickers';
+import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase64';
 import { Auth } from '../../../../providers/auth';
 import { readProvider } from '../../../../providers/ProviderScope';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
@@ -67,6 +68,7 @@ export function UploadTwo() {
 
   const created = useRef(false);
   useEffect(() => {
+    prepareFileEncoder();
     if (created.current) return;
     created.current = true;
     setForms((list) => [...list, makeForm(list, 'to Upload your Book Chapter')]);
@@ -97,8 +99,8 @@ export function UploadTwo() {
     }
     update(chapter.key, { reading: true });
     try {
-      // In slices, so the page keeps answering while a large file is encoded.
-      const base64 = await picked.base64();
+      // Encoded outside the script thread: the page keeps answering meanwhile.
+      const base64 = await fileToBase64(picked.file);
       log(`Chapter ${chapter.chapterNumber}: ${base64.length} Base64 characters`);
       chapter.record.number = chapter.chapterNumber;
       chapter.record.file = base64;
@@ -169,7 +171,6 @@ export function UploadTwo() {
         <UploadBookChapter
           key={chapter.key}
           chapter={chapter}
-          removable
           onDelete={() => onDelete(chapter.record)}
           onPick={() => void openFileExplorer(chapter)}
         />
@@ -199,12 +200,11 @@ export function UploadTwo() {
 
 interface UploadBookChapterProps {
   chapter: ChapterForm;
-  removable: boolean;
   onDelete: () => void;
   onPick: () => void;
 }
 
-function UploadBookChapter({ chapter, removable, onDelete, onPick }: UploadBookChapterProps) {
+function UploadBookChapter({ chapter, onDelete, onPick }: UploadBookChapterProps) {
   return (
     <section className="kp-chapter-form" aria-label={`Chapter ${chapter.chapterNumber}`}>
       <div className="kp-chapter-form__row">
@@ -219,18 +219,14 @@ function UploadBookChapter({ chapter, removable, onDelete, onPick }: UploadBookC
             onSaved={(text) => (chapter.record.title = text)}
           />
         </Form>
-        {removable ? (
-          <button
-            type="button"
-            className="kp-chapter-form__delete"
-            aria-label={`Remove chapter ${chapter.chapterNumber}`}
-            onClick={onDelete}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className="kp-chapter-form__delete" aria-hidden="true" />
-        )}
+        <button
+          type="button"
+          className="kp-delete-icon"
+          aria-label={`Remove chapter ${chapter.chapterNumber}`}
+          onClick={onDelete}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
       </div>
       <PickBox
         picture={

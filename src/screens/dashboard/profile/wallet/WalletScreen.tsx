@@ -24,7 +24,7 @@ import { NAIRA_SIGN, nairaText, twoDecimals } from '../../../../utils/shared/mon
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
 import { firstError, required } from '../../../../utils/shared/validators';
-import { BackBar } from '../notification/BackBar';
+import { BackBar } from '../../../../utils/shared/BackBar';
 import { transactionDateText, transactionTypeText } from './transactionDate';
 import './wallet.css';
 
@@ -96,7 +96,7 @@ export function WalletScreen() {
     <IonPage className="kp-wallet">
       <BackBar
         end={
-          // Kept as a bell without an action, as on the other screens' bars.
+          // The bell has no action on this screen.
           <IonButton aria-label="Notifications" className="kp-wallet__bell">
             <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
           </IonButton>
