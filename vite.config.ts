@@ -132,6 +132,34 @@ export default defineConfig(({ mode }) => {
       // watched by `npm run bench`, not by this minified-size warning.
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
+        plugins: [
+          {
+            // Brotli copies next to the text files, for hosts that serve precompressed files
+            // (nginx `brotli_static`, most CDNs). `vite preview` does not use them.
+            name: 'korvel-precompress-brotli',
+            async writeBundle(options, bundle) {
+              const { brotliCompress, constants } = await import('node:zlib');
+              const { promisify } = await import('node:util');
+              const compress = promisify(brotliCompress);
+              const { readFile, writeFile } = await import('node:fs/promises');
+              const { join } = await import('node:path');
+              const dir = options.dir ?? 'dist';
+              const texts = Object.keys(bundle).filter((file) =>
+                /\.(js|mjs|css|html|svg|json)$/.test(file),
+              );
+              await Promise.all(
+                texts.map(async (file) => {
+                  const path = join(dir, file);
+                  // Quality 9: within a few per cent of the densest, at a fraction of the time.
+                  const packed = await compress(await readFile(path), {
+                    params: { [constants.BROTLI_PARAM_QUALITY]: 9 },
+                  });
+                  await writeFile(`${path}.br`, packed);
+                }),
+              );
+            },
+          },
+        ],
         treeshake: {
           // Ionic's component modules only define an element when asked to; without this
           // every component the toolkit has would ship with the first screen.

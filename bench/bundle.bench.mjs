@@ -3,7 +3,7 @@
 // quiet, with the start-up's own `import()`s included. Sizes are the gzip (and brotli) of what
 // was fetched, so the figure does not depend on how the preview server compresses.
 import { chromium } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from './lib/servers.mjs';
@@ -65,6 +65,29 @@ export async function fetchedCode(browser, url, ready) {
   return files;
 }
 
+/**
+ * Files that only the later screens need: those their modules load with them, less what the
+ * entry or the start-up's own `import()`s (the toolkit's, the platform's) load. The app
+ * fetches them in idle time once the first screen is up, which is not the first screen's cost.
+ */
+function laterScreenFiles(manifest) {
+  const all = (entry) => {
+    const { js, css } = firstScreenFiles(manifest, entry);
+    return [...js, ...css];
+  };
+  const entry = manifest['index.html'];
+  const startup = new Set([
+    ...all('index.html'),
+    ...(entry.dynamicImports ?? []).filter((key) => !key.startsWith('src/screens/')).flatMap(all),
+  ]);
+  return new Set(
+    Object.keys(manifest)
+      .filter((key) => key.startsWith('src/screens/'))
+      .flatMap(all)
+      .filter((file) => !startup.has(file)),
+  );
+}
+
 export default async function firstScreenBundle({ dist, appUrl }) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   let files;
@@ -75,16 +98,24 @@ export default async function firstScreenBundle({ dist, appUrl }) {
   } finally {
     await browser.close();
   }
-  const measured = files.map(({ file, type, body }) => ({
-    file,
-    type,
-    bytes: body.length,
-    gzipBytes: gzipSize(body),
-    brotliBytes: brotliSize(body),
-    // Served precompressed where the host allows it (see vite.config.ts).
-    brotliFileBuilt: existsSync(join(dist, `${file}.br`)),
-    text: body,
-  }));
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const later = laterScreenFiles(manifest);
+  const preloaded = files.filter((f) => later.has(f.file));
+  const preloadedGzipBytes = preloaded.reduce((sum, f) => sum + gzipSize(f.body), 0);
+  const measured = files
+    .filter((f) => !later.has(f.file))
+    .map(({ file, type, body }) => ({
+      file,
+      type,
+      bytes: body.length,
+      gzipBytes: gzipSize(body),
+      // The precompressed copy the build made (see vite.config.ts), else one made here.
+      brotliBytes: existsSync(join(dist, `${file}.br`))
+        ? statSync(join(dist, `${file}.br`)).size
+        : brotliSize(body),
+      brotliFileBuilt: existsSync(join(dist, `${file}.br`)),
+      text: body,
+    }));
   const sum = (list, key) => list.reduce((total, f) => total + f[key], 0);
   const scripts = measured.filter((f) => f.type === 'script');
   const styles = measured.filter((f) => f.type === 'stylesheet');
@@ -93,7 +124,14 @@ export default async function firstScreenBundle({ dist, appUrl }) {
   const loaded = Object.entries(HEAVY_LIBRARIES)
     .filter(([, markers]) => scripts.some((s) => markers.some((m) => s.text.includes(m))))
     .map(([library]) => library);
-  const entry = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))['index.html'];
+  const entry = manifest['index.html'];
+
+  // What the preview host actually sends when a browser accepts brotli.
+  const served = await fetch(`${appUrl}/${entry.file}`, {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  await served.arrayBuffer();
+  const servedEncoding = served.headers.get('content-encoding') ?? 'none (uncompressed)';
 
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const within = totalGzipBytes <= BUDGET_BYTES;
@@ -116,6 +154,13 @@ export default async function firstScreenBundle({ dist, appUrl }) {
         kB(totalBrotliBytes),
       ],
       ['Heavy libraries loaded', '', loaded.length ? loaded.join(', ') : 'none', ''],
+      [
+        `Later screens fetched in idle time after it (not counted): ${preloaded.length} files`,
+        '',
+        kB(preloadedGzipBytes),
+        '',
+      ],
+      ['vite preview sends (Accept-Encoding: br, gzip)', '', servedEncoding, ''],
     ],
     results: {
       files: measured.map(({ file, bytes, gzipBytes, brotliBytes, brotliFileBuilt }) => ({
@@ -132,6 +177,8 @@ export default async function firstScreenBundle({ dist, appUrl }) {
       budgetBytes: BUDGET_BYTES,
       withinBudget: within,
       heavyLibrariesLoaded: loaded,
+      previewContentEncoding: servedEncoding,
+      idlePreloaded: { files: preloaded.map((f) => f.file), gzipBytes: preloadedGzipBytes },
     },
   };
 }

@@ -3,6 +3,7 @@
 // bench/*.bench.{mjs,ts} and prints its table, then writes all results to bench/results.json.
 // Benchmarks report; they never fail a build. BENCH=name,name runs only those.
 import { readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
@@ -34,7 +35,9 @@ const benches = readdirSync(join(root, 'bench'))
   .filter((file) => !only || only.includes(file.replace(/\.bench\.(mjs|ts)$/, '')))
   .sort();
 const results = {};
-console.log('\n▶ Servers');
+// Timed figures (Lighthouse, taps) swell on a busy machine: the load they ran under is kept.
+const machine = { cpus: cpus().length, loadAverageAtStart: loadavg() };
+console.log(`\n▶ Servers (${machine.cpus} CPUs, load average ${loadavg()[0].toFixed(1)})`);
 const servers = await startServers({ root, dist, ports });
 try {
   for (const file of benches) {
@@ -51,6 +54,6 @@ try {
 const out = join(root, 'bench', 'results.json');
 writeFileSync(
   out,
-  JSON.stringify({ generatedAt: new Date().toISOString(), results }, null, 2) + '\n',
+  JSON.stringify({ generatedAt: new Date().toISOString(), machine, results }, null, 2) + '\n',
 );
 console.log(`\nResults written to ${out}`);

@@ -45,9 +45,9 @@ async function reachable(url, child, timeoutMs = 120_000) {
 
 /** A proxy to `target` that waits `delayMs` before passing on each request (settable later). */
 function delayingProxy(target) {
-  const proxy = { delayMs: 0, exchanges: 0 };
+  const proxy = { delayMs: 0, log: [] };
   const server = createServer((incoming, outgoing) => {
-    proxy.exchanges++;
+    proxy.log.push({ at: performance.now(), method: incoming.method, url: incoming.url });
     setTimeout(() => {
       const upstream = httpRequest(
         `${target}${incoming.url}`,
@@ -108,7 +108,10 @@ export async function startServers({ root, dist, ports }) {
   ]);
   const proxy = delayingProxy(standInUrl);
   await new Promise((resolve) => proxy.server.listen(ports.api, '127.0.0.1', resolve));
-  await Promise.all([reachable(`${standInUrl}/book-categories`, standIn), reachable(appUrl, preview)]);
+  await Promise.all([
+    reachable(`${standInUrl}/book-categories`, standIn),
+    reachable(appUrl, preview),
+  ]);
   return {
     appUrl,
     apiUrl,
@@ -141,7 +144,12 @@ export async function createSession(apiUrl) {
     if (!response.ok) throw new Error(`POST ${path}: ${response.status}`);
     return response.json();
   };
-  await call('/register', { fullName: 'Bench Reader', phoneNumber: '08030000000', email, password });
+  await call('/register', {
+    fullName: 'Bench Reader',
+    phoneNumber: '08030000000',
+    email,
+    password,
+  });
   const body = (await call('/login', { email, password })).data.body;
   return {
     email,

@@ -5,6 +5,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ErrorInfo,
   type ReactNode,
@@ -107,6 +108,12 @@ const RouteView = memo(function RouteView({ route, top, build, home, log }: Rout
       target.focus({ preventScroll: true });
     }
   }, [top]);
+  // Built once per route: covering or uncovering a route then draws none of its screen again
+  // (a screen that cares whether it is on top follows the navigator itself).
+  const screen = useMemo(
+    () => (route.name === HOME ? home : build(route.name, route.args)),
+    [route, build, home],
+  );
   return (
     <div
       ref={element}
@@ -118,9 +125,7 @@ const RouteView = memo(function RouteView({ route, top, build, home, log }: Rout
     >
       <RouteContext value={route}>
         <RouteBoundary route={route} log={log}>
-          <Suspense fallback={null}>
-            {route.name === HOME ? home : build(route.name, route.args)}
-          </Suspense>
+          <Suspense fallback={null}>{screen}</Suspense>
         </RouteBoundary>
       </RouteContext>
     </div>

@@ -1,26 +1,19 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { lazyScreen, preloadWhenIdle } from '../../navigation/lazyScreen';
 import { TabBoundary } from './TabBoundary';
 
 // Each tab's code arrives when the tab is first opened (or earlier, in idle time); the
 // dashboard stays drawn meanwhile, and the tab is shown the moment its code is there.
-const HomeScreen = lazyScreen(
-  () => import('./home/HomeScreen').then((m) => m.HomeScreen),
-  <EmptyPage />,
+const tab = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyScreen(load, <EmptyPage />);
+const HomeScreen = tab(() => import('./home/HomeScreen').then((m) => m.HomeScreen));
+const CategoriesScreen = tab(() =>
+  import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
 );
-const CategoriesScreen = lazyScreen(
-  () => import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
-  <EmptyPage />,
-);
-const CartScreen = lazyScreen(
-  () => import('./cart/CartScreen').then((m) => m.CartScreen),
-  <EmptyPage />,
-);
-const ProfileScreen = lazyScreen(
-  () => import('./profile/ProfileScreen').then((m) => m.ProfileScreen),
-  <EmptyPage />,
-);
+const CartScreen = tab(() => import('./cart/CartScreen').then((m) => m.CartScreen));
+const ProfileScreen = tab(() => import('./profile/ProfileScreen').then((m) => m.ProfileScreen));
+
 /** Fetches the tabs' code in idle time, so a tap on a tab draws it at once. */
 export const preloadDashboardPages = () =>
   preloadWhenIdle([HomeScreen, CategoriesScreen, CartScreen, ProfileScreen]);

@@ -1,5 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { showDialog, snackBarOptions, type DialogOptions, type SnackBarOptions } from './dialogs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  defineOverlays,
+  showDialog,
+  snackBarOptions,
+  type DialogOptions,
+  type SnackBarOptions,
+} from './dialogs';
+
+// The dialog elements' code is fetched at the first dialog; on a busy machine that first
+// fetch alone can outlast a test's wait for the dialog, so it is done before the tests.
+beforeAll(() => defineOverlays());
 
 const exit: DialogOptions<boolean> = {
   title: 'Exit',
