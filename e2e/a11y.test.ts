@@ -46,7 +46,13 @@ async function whileTimeCrawls<T>(page: Page, check: () => Promise<T>): Promise<
     (error: unknown) => ({ error }),
   );
   void result.then(() => (done = true));
-  while (!done) await page.clock.runFor(1);
+  while (!done) {
+    // The clock belongs to the context, and axe opens and closes a page of its own in it: a
+    // step that meets that page closing is only taken again.
+    await page.clock.runFor(1).catch((error: unknown) => {
+      if (page.isClosed() || !String(error).includes('closed')) throw error;
+    });
+  }
   const outcome = await result;
   if ('error' in outcome) throw outcome.error;
   return outcome.value;
