@@ -1,5 +1,5 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { createAccount, signedInPhone, type Account } from './support/accounts';
+import { expect, type Page } from '@playwright/test';
+import { createAccount, phoneTest } from './support/accounts';
 import { newAccount, register } from './support/accountScreens';
 import { topRoute } from './support/app';
 import {
@@ -13,17 +13,7 @@ import {
 } from './support/cart';
 import { bottomBar, drawer, openDrawer, tab } from './support/dashboard';
 
-const test = base.extend<{ phone: (account: Account) => Promise<Page> }>({
-  phone: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (account) => {
-      const { context, page } = await signedInPhone(browser, account);
-      contexts.push(context);
-      return page;
-    });
-    for (const context of contexts) await context.close();
-  },
-});
+const test = phoneTest;
 
 const total = (page: Page) => cartScreen(page).locator('.kp-cart__total');
 

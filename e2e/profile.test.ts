@@ -1,12 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type FileChooser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import {
   dialog,
   holdRequests,
@@ -19,7 +12,7 @@ import {
 import {
   apiUrl,
   createAccount,
-  signedInPhone,
+  phoneTest,
   storedSession,
   type Account,
 } from './support/accounts';
@@ -40,18 +33,7 @@ const READER_MENU = [
   ['Settings', 'settings'],
 ];
 
-/** `phone(account)`: a fresh phone with the account's session stored; the app not yet open. */
-const test = base.extend<{ phone: (account: Account) => Promise<Page> }>({
-  phone: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (account) => {
-      const { context, page } = await signedInPhone(browser, account);
-      contexts.push(context);
-      return page;
-    });
-    for (const context of contexts) await context.close();
-  },
-});
+const test = phoneTest;
 
 /** Every accessibility finding on the page as shown, whatever its weight. */
 async function violations(page: Page, only?: string) {

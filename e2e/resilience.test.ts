@@ -30,7 +30,7 @@ import {
   putInCart,
   watchPayment,
 } from './support/cart';
-import { bottomBar, DASHBOARD_CALLS, tab } from './support/dashboard';
+import { bottomBar, DASHBOARD_CALLS, openProfileEntry, tab } from './support/dashboard';
 import { FAULTS, injectFault, readableText, type Fault } from './support/faults';
 
 /**
@@ -235,11 +235,7 @@ test.describe('a wallet funding after the charge on a flaky backend', () => {
       const charges = watchRequests(page, '/test-checkout/charges');
       await page.goto('/');
       await expect(bottomBar(page)).toBeVisible();
-      await tab(page, 'Profile').click();
-      await topRoute(page)
-        .getByRole('navigation', { name: 'Profile menu' })
-        .getByRole('button', { name: 'Wallet' })
-        .click();
+      await openProfileEntry(page, 'Wallet');
       const wallet = topRoute(page);
       await expect(wallet.getByTestId('balance')).toHaveText('₦0.00');
       const fund = async (amount: string) => {

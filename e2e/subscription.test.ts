@@ -3,7 +3,7 @@ import { apiUrl, createAccount, signedInPhone, type Account } from './support/ac
 import { dialog, stack, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
-import { bottomBar, settled, tab } from './support/dashboard';
+import { bottomBar, openProfileEntry, settled, tab } from './support/dashboard';
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const proceedText = (fee: string) =>
@@ -23,11 +23,7 @@ const test = base.extend<{
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
     // The dashboard's preloads bring the packages; the screen shows them when they arrive.
-    await tab(page, 'Profile').click();
-    await topRoute(page)
-      .getByRole('navigation', { name: 'Profile menu' })
-      .getByRole('button', { name: 'Subscription' })
-      .click();
+    await openProfileEntry(page, 'Subscription');
     await expect(topRoute(page)).toHaveAttribute('data-route', 'userssubscription');
     await expect(cards(page)).toHaveCount(3);
     await use({ page, user, charges, purchases });

@@ -3,7 +3,7 @@ import { signedInPhone, watchBackend, type Account } from './support/accounts';
 import { dialog, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
-import { bottomBar, settled, tab } from './support/dashboard';
+import { bottomBar, openProfileEntry, settled } from './support/dashboard';
 import { makeAuthor, newReader } from './support/publishing';
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
@@ -53,11 +53,7 @@ const test = base.extend<{
     const fundings = watchRequests(page, '/wallets/fund');
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
-    await tab(page, 'Profile').click();
-    await topRoute(page)
-      .getByRole('navigation', { name: 'Profile menu' })
-      .getByRole('button', { name: 'Wallet' })
-      .click();
+    await openProfileEntry(page, 'Wallet');
     await expect(topRoute(page)).toHaveAttribute('data-route', 'wallet');
     await expect(screen(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
     // The home tab's wallet load (load, create, load) is over: "Fund" has a wallet to fund.

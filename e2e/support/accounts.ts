@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { Opened } from './app';
 
@@ -140,3 +140,19 @@ export function watchBackend(page: Page) {
     calls: () => events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6)),
   };
 }
+
+/**
+ * A test whose `phone(account)` gives a fresh phone with the account's session stored, the app
+ * not yet open; every phone is closed after the test.
+ */
+export const phoneTest = base.extend<{ phone: (account: Account) => Promise<Page> }>({
+  phone: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (account) => {
+      const { context, page } = await signedInPhone(browser, account);
+      contexts.push(context);
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});

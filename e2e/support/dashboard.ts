@@ -38,3 +38,12 @@ export async function openDrawer(page: Page) {
   await expect(drawer(page)).toBeVisible();
   await settled(page);
 }
+
+/** From the dashboard: the Profile tab, then one entry of its menu. */
+export async function openProfileEntry(page: Page, entry: string) {
+  await tab(page, 'Profile').click();
+  await topRoute(page)
+    .getByRole('navigation', { name: 'Profile menu' })
+    .getByRole('button', { name: entry })
+    .click();
+}
