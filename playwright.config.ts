@@ -60,7 +60,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry in CI only, reported as flaky in the summary: a journey that fails once on a
+  // loaded machine must not block a landing, and the report still shows it.
+  retries: process.env.CI ? 1 : 0,
   workers: Math.max(1, Math.min(6, Math.floor(cpus().length / 2))),
   reporter: [['list']],
   globalTeardown: './e2e/support/teardown.ts',

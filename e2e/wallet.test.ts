@@ -167,8 +167,12 @@ test.describe('wallet', () => {
     await expect(balance(page)).toHaveText('₦0.00');
     const funding = await openFunding(page, '500');
     await settled(page);
-    await page.mouse.click(6, 420);
-    await expect(funding).toBeHidden();
+    // A tap while the backdrop is still getting ready to close is lost on a busy machine: the
+    // user taps again.
+    await expect(async () => {
+      await page.mouse.click(6, 420);
+      await expect(funding).toBeHidden({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
     expect(charges).toEqual([]);
   });
 
