@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBackHandler, useNavigator, useRouteArguments } from './context';
 import { Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
@@ -56,6 +56,10 @@ function setup() {
 const routeOf = (element: HTMLElement) => element.closest('.kp-route') as HTMLElement;
 
 describe('NavigatorView', () => {
+  // This DOM draws no frames, so no intersection is ever reported; the view then waits a turn.
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
+  afterEach(() => vi.unstubAllGlobals());
+
   it('keeps lower routes mounted with their state, hidden and inert', async () => {
     const { nav, user } = setup();
     act(() => void nav.pushNamed('walkthrough'));
@@ -64,7 +68,8 @@ describe('NavigatorView', () => {
     act(() => void nav.pushNamed('settings'));
 
     const below = screen.getByText('Walkthrough 2');
-    expect(routeOf(below)).toHaveAttribute('inert');
+    // Covered once the new route's first frame is out; the route on top is usable at once.
+    await waitFor(() => expect(routeOf(below)).toHaveAttribute('inert'));
     expect(routeOf(below)).toHaveAttribute('aria-hidden', 'true');
     const top = screen.getByRole('button', { name: 'Settings 0' });
     expect(routeOf(top)).not.toHaveAttribute('inert');
@@ -84,9 +89,14 @@ describe('NavigatorView', () => {
     const walkthrough = screen.getByRole('button', { name: 'Walkthrough 0' });
     await user.click(walkthrough);
     act(() => void nav.pushNamed('settings'));
-    expect(document.activeElement).toBe(routeOf(screen.getByText('Settings 0')));
+    // Moved once the new route's first frame is out.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(routeOf(screen.getByText('Settings 0'))),
+    );
     act(() => void nav.pop());
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Walkthrough 1' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Walkthrough 1' })),
+    );
   });
 
   it('shows the home at the bottom until a push-and-remove-all replaces it', () => {

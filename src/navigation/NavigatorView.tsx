@@ -90,23 +90,55 @@ interface RouteViewProps {
   log: (line: string) => void;
 }
 
+/**
+ * Runs `then` once the frame now being made has been drawn. The first intersection report of
+ * an element is delivered right after the frame it was worked out for, which no timer gives
+ * (and no test clock holds back).
+ */
+function afterFirstFrame(element: Element, then: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    const timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  const observer = new IntersectionObserver(() => {
+    observer.disconnect();
+    then();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** One route; drawn again only when it changes between hidden and shown. */
 const RouteView = memo(function RouteView({ route, top, build, home, log }: RouteViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    // The focus moves with the route on top, for keyboards and screen readers: back to where
-    // it was in a route shown again, else to the route itself, unless its screen took it.
     const container = element.current;
     if (!container) return;
-    const focused = document.activeElement;
-    if (!top) {
+    if (top) {
+      // Shown again: usable before its first frame.
+      container.removeAttribute('inert');
+      container.removeAttribute('aria-hidden');
+    } else {
+      const focused = document.activeElement;
       lastFocus.current =
         focused instanceof HTMLElement && container.contains(focused) ? focused : null;
-    } else if (!container.contains(focused)) {
+    }
+    // The rest waits until the new top route's first frame is out: covering a route restyles
+    // all of it, and focusing lays the page out, and the new screen should not wait for either.
+    // The focus moves with the route on top, for keyboards and screen readers: back to where it
+    // was in a route shown again, else to the route itself, unless something took it.
+    return afterFirstFrame(container, () => {
+      if (!top) {
+        container.setAttribute('inert', '');
+        container.setAttribute('aria-hidden', 'true');
+        return;
+      }
+      const active = document.activeElement;
+      if (active && active !== document.body && !active.closest('[inert]')) return;
       const target = lastFocus.current?.isConnected ? lastFocus.current : container;
       target.focus({ preventScroll: true });
-    }
+    });
   }, [top]);
   // Built once per route: covering or uncovering a route then draws none of its screen again
   // (a screen that cares whether it is on top follows the navigator itself).
@@ -115,14 +147,7 @@ const RouteView = memo(function RouteView({ route, top, build, home, log }: Rout
     [route, build, home],
   );
   return (
-    <div
-      ref={element}
-      className="kp-route"
-      data-route={route.name}
-      tabIndex={-1}
-      inert={!top}
-      aria-hidden={top ? undefined : true}
-    >
+    <div ref={element} className="kp-route" data-route={route.name} tabIndex={-1}>
       <RouteContext value={route}>
         <RouteBoundary route={route} log={log}>
           <Suspense fallback={null}>{screen}</Suspense>
