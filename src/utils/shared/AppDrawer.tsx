@@ -11,6 +11,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { isPartner } from '../../models/partner';
 import { useNavigator } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
@@ -34,6 +35,9 @@ export function AppDrawer({ menuId, contentId, disabled = false }: AppDrawerProp
   const navigator = useNavigator();
   // Taken anew at every opening, so a status loaded after the dashboard opened is used.
   const [partner, setPartner] = useState(auth.partnerModel);
+  // The entries are built at the first opening, not with the dashboard: a drawer nobody
+  // opened costs the start nothing.
+  const [opened, setOpened] = useState(false);
 
   const items: NavBarItemProps[] = [
     {
@@ -73,34 +77,44 @@ export function AppDrawer({ menuId, contentId, disabled = false }: AppDrawerProp
       disabled={disabled}
       className="kp-drawer"
       aria-label="Main menu"
-      onIonWillOpen={() => setPartner(auth.partnerModel)}
+      onIonWillOpen={() => {
+        // Drawn before the slide's first frame.
+        flushSync(() => {
+          setPartner(auth.partnerModel);
+          setOpened(true);
+        });
+      }}
     >
       <IonContent>
-        <div className="kp-drawer__header">
-          <IonButton
-            fill="clear"
-            className="kp-drawer__close"
-            aria-label="Close menu"
-            onClick={() => void menuController.close(menuId)}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-          <img
-            className="kp-drawer__logo"
-            src="assets/icons/logo_korvel.png"
-            alt="Korvel Prints"
-            width={96}
-            height={96}
-          />
-        </div>
-        <hr className="kp-drawer__divider" />
-        <IonList lines="none">
-          {items.map((item) => (
-            <NavBarItem key={item.caption} {...item} />
-          ))}
-        </IonList>
-        <hr className="kp-drawer__divider" />
-        <p className="kp-drawer__notice">{DRAWER_NOTICE}</p>
+        {opened && (
+          <>
+            <div className="kp-drawer__header">
+              <IonButton
+                fill="clear"
+                className="kp-drawer__close"
+                aria-label="Close menu"
+                onClick={() => void menuController.close(menuId)}
+              >
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+              <img
+                className="kp-drawer__logo"
+                src="assets/icons/logo_korvel.png"
+                alt="Korvel Prints"
+                width={96}
+                height={96}
+              />
+            </div>
+            <hr className="kp-drawer__divider" />
+            <IonList lines="none">
+              {items.map((item) => (
+                <NavBarItem key={item.caption} {...item} />
+              ))}
+            </IonList>
+            <hr className="kp-drawer__divider" />
+            <p className="kp-drawer__notice">{DRAWER_NOTICE}</p>
+          </>
+        )}
       </IonContent>
     </IonMenu>
   );
