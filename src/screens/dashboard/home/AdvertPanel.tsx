@@ -29,6 +29,20 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
   ]);
   const [selected, setSelected] = useState(1);
   const stillRequested = usePrefersReducedMotion();
+  // The carousel is measured and wired once the screen has settled, outside the start's own
+  // work (measured earlier, before the page's layout is final, it would rebuild itself at the
+  // next resize). Until then the start picture stands in place; a touch wires it at once.
+  const [wired, setWired] = useState(false);
+  useEffect(() => {
+    if (wired) return;
+    const wire = () => setWired(true);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(wire, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(wire, { timeout: 1500 });
+    return () => cancelIdleCallback(idle);
+  }, [wired]);
 
   useEffect(() => {
     if (!embla) return;
@@ -48,8 +62,12 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
 
   return (
     <section className="kp-advert" aria-roledescription="carousel" aria-label={label}>
-      <div className="kp-advert__viewport" ref={emblaRef}>
-        <div className="kp-advert__track">
+      <div
+        className="kp-advert__viewport"
+        ref={wired ? emblaRef : undefined}
+        onPointerDown={wired ? undefined : () => setWired(true)}
+      >
+        <div className="kp-advert__track" data-waiting={embla ? undefined : true}>
           {images.map((src, at) => (
             <div
               key={at}
