@@ -253,8 +253,10 @@ test.describe('less motion asked for', () => {
     await expect(placeholders.first()).toBeVisible();
     const sweeping = await placeholders
       .first()
-      .locator('ion-skeleton-text')
-      .evaluateAll((blocks) => blocks.filter((b) => getComputedStyle(b).animationName !== 'none'));
+      .locator('.kp-skeleton')
+      .evaluateAll((blocks) =>
+        blocks.filter((b) => getComputedStyle(b, '::after').animationName !== 'none'),
+      );
     expect(sweeping).toHaveLength(0);
 
     const advert = topRoute(page).locator('.kp-advert').first();

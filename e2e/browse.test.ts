@@ -369,7 +369,7 @@ test.describe('while the backend is slow', () => {
     await expect(placeholders(page)).toHaveCount(3);
     for (const row of await placeholders(page).all()) {
       await expect(row.locator('.kp-shimmer-cell')).toHaveCount(8);
-      await expect(row.locator('ion-skeleton-text.skeleton-text-animated')).toHaveCount(24);
+      await expect(row.locator('.kp-skeleton')).toHaveCount(24);
     }
     // Placeholders take no taps.
     await expect(home(page).locator('.kp-book-card')).toHaveCount(0);

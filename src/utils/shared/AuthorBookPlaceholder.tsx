@@ -1,4 +1,4 @@
-import { IonSkeletonText } from '@ionic/react';
+import { Skeleton } from './placeholders';
 
 const LINES = 15;
 
@@ -22,7 +22,7 @@ export function AuthorBookListingShimmerContainer() {
 export function AuthorsBookListingShimmerItem() {
   return (
     <div aria-hidden="true">
-      <IonSkeletonText animated style={{ width: '100%', height: '72px', borderRadius: '8px' }} />
+      <Skeleton className="kp-author-placeholder" />
     </div>
   );
 }

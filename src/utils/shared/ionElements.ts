@@ -11,7 +11,6 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-skeleton-text': ElementProps & { animated?: boolean };
       'ion-refresher': ElementProps & { slot?: string };
       'ion-refresher-content': ElementProps;
     }

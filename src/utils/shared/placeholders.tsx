@@ -1,21 +1,25 @@
-import { defineCustomElement } from '@ionic/core/components/ion-skeleton-text.js';
-import './ionElements';
 import './placeholders.css';
-
-defineCustomElement();
 
 /**
  * Grey shimmering stand-ins for book cards while a list loads. They hold no data and ignore
  * taps; assistive technology hears one "Loading books" per placeholder group.
  */
 
+/**
+ * One grey block with the sweep. Plain markup rather than the toolkit's element: a home
+ * screen shows 72 of them at start, and each toolkit element costs its own component set-up.
+ */
+export function Skeleton({ className = '' }: { className?: string }) {
+  return <span className={`kp-skeleton ${className}`.trimEnd()} aria-hidden="true" />;
+}
+
 /** One card-sized cell: a cover-sized block and two bars. */
 export function FeatureListingShimmerItem() {
   return (
     <div className="kp-shimmer-cell">
-      <ion-skeleton-text animated className="kp-shimmer-cell__cover" />
-      <ion-skeleton-text animated className="kp-shimmer-cell__bar" />
-      <ion-skeleton-text animated className="kp-shimmer-cell__bar kp-shimmer-cell__bar--short" />
+      <Skeleton className="kp-shimmer-cell__cover" />
+      <Skeleton className="kp-shimmer-cell__bar" />
+      <Skeleton className="kp-shimmer-cell__bar kp-shimmer-cell__bar--short" />
     </div>
   );
 }
