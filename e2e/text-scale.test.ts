@@ -1,5 +1,5 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
-import { BOOKS, openBook, readerPhone } from './book-detail-helpers';
+import { BOOKS, chapterRow, openBook, readerPhone, showContent } from './book-detail-helpers';
 import { createAccount } from './support/accounts';
 import { screen } from './support/accountScreens';
 import { openApp, pastSplash, topRoute, walkthroughButton } from './support/app';
@@ -289,7 +289,7 @@ test.describe('text at 200% on a phone', () => {
     await context.close();
   });
 
-  test('a reader: the four tabs, a book, notifications, wallet, shipping and donation forms', async ({
+  test('a reader: the four tabs, a book and its reader, notifications, wallet, donation, shipping', async ({
     browser,
   }) => {
     test.setTimeout(180_000);
@@ -308,6 +308,13 @@ test.describe('text at 200% on a phone', () => {
 
     await openBook(page, BOOKS.free);
     await expectScalesWithoutLoss(page, 'book detail');
+    await showContent(page);
+    await expectScalesWithoutLoss(page, 'the contents of a book');
+    await chapterRow(page, 1).getByRole('button').first().click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'readbook');
+    await expect(topRoute(page).getByRole('form', { name: 'Page controls' })).toBeVisible();
+    await expectScalesWithoutLoss(page, 'the chapter reader');
+    await page.goBack();
     await page.goBack();
     await page.goBack();
 
