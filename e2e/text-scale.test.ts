@@ -17,6 +17,21 @@ import { bottomBar, settled, tab } from './support/dashboard';
  * box that holds it, no two texts may overlap and the page must not scroll sideways.
  */
 
+/** Screens without an argument, opened the way the menus open them. */
+const MENU_ROUTES = [
+  'settings',
+  'changepassword',
+  'viewprofile',
+  'updateprofile',
+  'mybooks',
+  'userssubscription',
+  'becomeauthor',
+  'partnerwithus',
+  'partnershipScreen',
+  'helpcenter',
+  'bookclub',
+];
+
 const NORMAL = 16;
 const LARGE = 32;
 
@@ -340,6 +355,19 @@ test.describe('text at 200% on a phone', () => {
     await pressInDialog(page, 'Do you want it Shipped to you?', 'Yes');
     await expect(topRoute(page)).toHaveAttribute('data-route', 'shippingaddressscreen');
     await expectScalesWithoutLoss(page, 'shipping address');
+    await context.close();
+  });
+
+  test('a reader: the other screens opened from the menus', async ({ browser }) => {
+    test.setTimeout(180_000);
+    const { context, page } = await readerPhone(browser, await createAccount('Emeka Nwosu'));
+    await textSize(page, LARGE);
+    for (const route of MENU_ROUTES) {
+      await page.evaluate((name) => window.kpTestHarness!.open(name), route);
+      await expect(topRoute(page)).toHaveAttribute('data-route', route);
+      await expectScalesWithoutLoss(page, route);
+      await page.goBack();
+    }
     await context.close();
   });
 });
