@@ -36,6 +36,14 @@ interface Catalogue {
   home: Book[];
 }
 
+const books = (entries: unknown[]): Book[] =>
+  (entries as { book: Book & { authors: { fullName: string }[] } }[]).map(({ book }) => ({
+    id: book.id,
+    title: book.title,
+    fullName: book.authors[0].fullName,
+    subscriptionPackage: book.subscriptionPackage,
+  }));
+
 async function readCatalogue(token: string): Promise<Catalogue> {
   const get = async (path: string) => {
     const response = await fetch(`${apiUrl}${path}`, {
@@ -43,13 +51,6 @@ async function readCatalogue(token: string): Promise<Catalogue> {
     });
     return ((await response.json()) as { data: { body: unknown[] } }).data.body;
   };
-  const books = (entries: unknown[]) =>
-    (entries as { book: Book & { authors: { fullName: string }[] } }[]).map(({ book }) => ({
-      id: book.id,
-      title: book.title,
-      fullName: book.authors[0].fullName,
-      subscriptionPackage: book.subscriptionPackage,
-    }));
   const categories = (await get('/book-categories')) as Catalogue['categories'];
   const byCategory = new Map<number, Book[]>();
   for (const category of categories) {
@@ -107,12 +108,31 @@ async function openHome(page: Page) {
   await expect(rows(page)).toHaveCount(3);
 }
 
+/**
+ * The home lists the page was answered with. Other test files publish books into the same
+ * stand-in meanwhile, so what a screen shows is compared with what it was sent.
+ */
+function homeAnswers(page: Page): Promise<Book[]>[] {
+  const answers: Promise<Book[]>[] = [];
+  page.on('response', (response) => {
+    if (response.request().method() !== 'GET' || response.url() !== `${apiUrl}${HOME_BOOKS}`)
+      return;
+    answers.push(
+      response.json().then((answer: { data: { body: unknown[] } }) => books(answer.data.body)),
+    );
+  });
+  return answers;
+}
+
 async function showsCategory(page: Page, index: number) {
   const category = catalogue.categories[index];
   await expect(categoryTab(page, category.title)).toHaveAttribute('aria-selected', 'true');
-  const books = catalogue.books.get(category.id)!;
-  await expect(shownPanel(page).locator('.kp-book-card')).toHaveCount(books.length);
-  expect(await cardTitles(shownPanel(page))).toEqual(titles(books));
+  const cards = shownPanel(page).locator('.kp-book-card');
+  await expect(cards).not.toHaveCount(0);
+  // Read again now: a book published by another test file since the start is listed too.
+  const now = (await readCatalogue(reader.token)).books.get(category.id)!;
+  await expect(cards).toHaveCount(now.length);
+  expect(await cardTitles(shownPanel(page))).toEqual(titles(now));
 }
 
 /**
@@ -186,6 +206,7 @@ test.describe('a new reader browses the catalogue', () => {
     test.slow();
     const { context, page } = await openApp(browser, { clock: true });
     const backend = watchBackend(page);
+    const sent = homeAnswers(page);
     try {
       const account = newAccount('browse');
       await openSignUp(page);
@@ -210,9 +231,11 @@ test.describe('a new reader browses the catalogue', () => {
       await expect(home(page).getByRole('heading', { name: 'Featured Books' })).toBeVisible();
       await expect(rows(page)).toHaveCount(3);
       await expect(placeholders(page)).toHaveCount(0);
-      expect(catalogue.home).toHaveLength(10);
+      const answered = await Promise.all(sent);
+      expect(answered).toHaveLength(3);
+      for (const list of answered) expect(list).toHaveLength(10);
       for (const row of await rows(page).all()) {
-        expect(await cardTitles(row)).toEqual(titles(catalogue.home));
+        expect(answered.map(titles)).toContainEqual(await cardTitles(row));
       }
       const first = rows(page).first().locator('.kp-book-card').first();
       await expect(first.locator('.kp-book-card__badge-label')).toHaveText('FREE');
@@ -250,12 +273,13 @@ test.describe('a new reader browses the catalogue', () => {
       expect(backend.calls().filter((call) => call === `GET ${HOME_BOOKS}`)).toHaveLength(3);
 
       // Search: a word switches to the grid, no match empties it, clearing brings the rows back.
-      const word = catalogue.home[0].title.split(' ').at(-1)!.toUpperCase();
+      const homeList = answered.at(-1)!;
+      const word = homeList[0].title.split(' ').at(-1)!.toUpperCase();
       await searchField(page, 'Search books').fill(word);
       await expect(searchResults(page)).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
       expect(await cardTitles(searchResults(page))).toEqual(
-        titles(catalogue.home).filter((t) => t.toLowerCase().includes(word.toLowerCase())),
+        titles(homeList).filter((t) => t.toLowerCase().includes(word.toLowerCase())),
       );
       await searchField(page, 'Search books').fill('zzzz-no-such-book');
       await expect(searchResults(page).locator('li')).toHaveCount(0);

@@ -56,7 +56,7 @@ async function shown(page: Page) {
 
 /** Gives every shown text of the screen on top a number and returns its font size by number. */
 function measureTexts(): Record<string, number> {
-  const route = document.querySelector('.kp-route:not([inert])');
+  const route = [...document.querySelectorAll('.kp-route')].at(-1);
   const sizes: Record<string, number> = {};
   let next = document.querySelectorAll('[data-kp-text]').length;
   const visit = (root: Element | ShadowRoot) => {
@@ -104,7 +104,7 @@ async function lossesOnScreen(page: Page): Promise<string[]> {
     if (page.scrollWidth > page.clientWidth + 1) {
       losses.push(`the page scrolls sideways: ${page.scrollWidth} > ${page.clientWidth}`);
     }
-    const route = document.querySelector('.kp-route:not([inert])');
+    const route = [...document.querySelectorAll('.kp-route')].at(-1);
     if (!route) return ['no screen on top'];
     const describe = (node: Node) => {
       const el = node instanceof Element ? node : node.parentElement!;

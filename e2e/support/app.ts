@@ -31,8 +31,8 @@ export async function openApp(
   return { context, page };
 }
 
-/** The route on top of the stack: the only one not hidden. */
-export const topRoute = (page: Page): Locator => page.locator('.kp-route:not([inert])');
+/** The route on top of the stack: the last one drawn (the one below is made inert a frame later). */
+export const topRoute = (page: Page): Locator => page.locator('.kp-route').last();
 
 export const splashLogo = (page: Page) => page.getByRole('img', { name: 'Korvel Prints' });
 
