@@ -292,9 +292,12 @@ describe('Auth session', () => {
       userEmail: undefined,
       userType: undefined,
     });
-    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual(
-      [undefined, undefined, undefined, undefined],
-    );
+    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(auth.authorlist).toEqual([]);
   });
 

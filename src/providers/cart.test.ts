@@ -519,20 +519,20 @@ describe('sign-out', () => {
 });
 
 describe('cartLoadFailed', () => {
-  // How each kind of failed answer ends the load, and whether the flag is set by it.
-  it.each<[string, Reply, boolean]>([
-    ['a dropped connection', { networkError: true }, true],
-    ['HTTP 500 without JSON', { status: 500, text: '<html>Internal Server Error</html>' }, true],
-    ['a non-JSON 200', { text: '<html>Wi-Fi login</html>' }, true],
-    ['an empty body', { text: '' }, true],
+  // Each answer, whether it fails the load as before, and whether the flag is set.
+  it.each<[string, boolean, Reply]>([
+    ['a dropped connection', true, { networkError: true }],
+    ['HTTP 500 without JSON', true, { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a non-JSON 200', true, { text: '<html>Wi-Fi login</html>' }],
+    ['an empty body', true, { text: '' }],
     [
       'HTTP 500 with an envelope and no data',
-      { status: 500, json: { statusCode: 'INTERNAL_SERVER_ERROR', message: 'x', data: null } },
       true,
+      { status: 500, json: { statusCode: 'INTERNAL_SERVER_ERROR', message: 'x', data: null } },
     ],
-    ['HTTP 500 that still lists the lines', cartReply([line(1, 3)], 500), false],
-    ['an empty cart', cartReply([]), false],
-  ])('%s: set %s, the listeners told once', async (_n, reply, failed) => {
+    ['HTTP 500 that still lists the lines', false, cartReply([line(1, 3)], 500)],
+    ['an empty cart', false, cartReply([])],
+  ])('%s: the load fails and the flag is set: %s', async (_n, failed, reply) => {
     const { cart, notified } = await setup();
     kit.reply(reply);
     const outcome = await cart.getcartItem().then(
@@ -542,6 +542,7 @@ describe('cartLoadFailed', () => {
     // The load fails exactly as it did before the flag existed.
     expect(outcome).toBe(failed ? 'rejected' : 'resolved');
     expect(cart.cartLoadFailed).toBe(failed);
+    // Told once either way: the lines, or the failure.
     expect(notified()).toBe(1);
   });
 
