@@ -70,7 +70,10 @@ async function own(account: Account, book: StandInBook) {
   const send = (path: string, body: unknown, token?: string) =>
     fetch(`${apiUrl}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}` },
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: JSON.stringify(body),
     }).then((response) => expect(response.status).toBe(200));
   await send('/test-checkout/charges', {
