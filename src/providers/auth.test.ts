@@ -292,12 +292,9 @@ describe('Auth session', () => {
       userEmail: undefined,
       userType: undefined,
     });
-    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual(
+      [undefined, undefined, undefined, undefined],
+    );
     expect(auth.authorlist).toEqual([]);
   });
 
