@@ -1,10 +1,12 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { authorWithWallet } from './partner.support';
-import { createAccount, signedInPhone } from './support/accounts';
+import { apiUrl, createAccount, signedInPhone, type Account } from './support/accounts';
 import { topRoute } from './support/app';
+import { wcagViolations } from './support/axe';
+import { booksPriced, cartLines, cartScreen, putInCart, type StandInBook } from './support/cart';
 import { bookOf } from './support/publishing';
-import { bottomBar, tab } from './support/dashboard';
-import { FAULTS, injectFault } from './support/faults';
+import { bottomBar, drawer, openDrawer, openProfileEntry, tab } from './support/dashboard';
+import { FAULTS, injectFault, type Fault } from './support/faults';
 
 /**
  * Lists whose own load fails: one short line with "Retry" in place of placeholders that
@@ -59,5 +61,164 @@ test.describe("a category's books whose load fails", () => {
       await expect(failed).toHaveCount(0);
       await context.close();
     });
+  }
+});
+
+/** Buys the book for the account through the stand-in: a card charge, then the order. */
+async function own(account: Account, book: StandInBook) {
+  const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const send = (path: string, body: unknown, token?: string) =>
+    fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then((response) => expect(response.status).toBe(200));
+  await send('/test-checkout/charges', {
+    reference,
+    amount: book.price * 100,
+    email: account.email,
+  });
+  await send(
+    `/orders/?${FIXED_QUERY}`,
+    {
+      books: [{ amount: book.price, bookId: book.id }],
+      shipOrder: false,
+      transactionMethod: 'CARD',
+      transactionReference: reference,
+    },
+    account.token,
+  );
+}
+
+const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
+
+interface ListScreen {
+  /** The loads that fail, each as "METHOD /path". */
+  calls: string[];
+  /** An account with something to show on the screen. */
+  account: () => Promise<Account>;
+  /** From the dashboard to the screen; what it gives is where the lists are shown. */
+  open: (page: Page) => Promise<Locator>;
+  /** Each failed load's line, in the order of `calls`. */
+  lines: string[];
+  /** What the screen shows once every load has succeeded. */
+  loaded: (shown: Locator) => Promise<void>;
+  faults: Fault[];
+}
+
+const SCREENS: Record<string, ListScreen> = {
+  'the cart tab': {
+    calls: ['GET /carts/users'],
+    account: async () => {
+      const shopper = await createAccount('Ngozi Eze');
+      await putInCart(shopper, await booksPriced(shopper, 1500));
+      return shopper;
+    },
+    open: async (page) => {
+      await tab(page, 'Cart').click();
+      return cartScreen(page);
+    },
+    lines: ['The cart could not be loaded.'],
+    loaded: async (shown) => {
+      await expect(cartLines(shown.page())).toHaveCount(1);
+      await expect(shown.getByText('Total')).toBeVisible();
+    },
+    faults: ['HTTP 500 with an envelope', 'a held call that times out'],
+  },
+  'the notifications': {
+    calls: ['GET /notifications/'],
+    account: () => createAccount('Ife Adeyemi'),
+    open: async (page) => {
+      await topRoute(page).getByRole('button', { name: 'Notifications' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'notification');
+      return topRoute(page);
+    },
+    lines: ['The notifications could not be loaded.'],
+    loaded: async (shown) => {
+      await expect(shown.getByText('Welcome to Korvel Prints')).toBeVisible();
+    },
+    faults: ['HTTP 500 without JSON', 'a dropped connection'],
+  },
+  'My Books': {
+    calls: ['GET /users/my-books'],
+    account: async () => {
+      const owner = await createAccount('Emeka Nwosu');
+      const [book] = await booksPriced(owner, 1500);
+      await own(owner, book);
+      return owner;
+    },
+    open: async (page) => {
+      await openDrawer(page);
+      await drawer(page).getByRole('button', { name: 'My Books' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'mybooks');
+      return topRoute(page);
+    },
+    lines: ['Your books could not be loaded.'],
+    loaded: async (shown) => {
+      await expect(shown.getByRole('list', { name: 'My Books' }).locator('li')).toHaveCount(1);
+    },
+    faults: ['a non-JSON 200', 'HTTP 500 with an envelope'],
+  },
+  'the wallet': {
+    // The balance comes from the home tab's load, the transactions from the dashboard's.
+    calls: ['GET /wallets/', 'GET /transactions/users'],
+    account: () => authorWithWallet(2500),
+    open: async (page) => {
+      await openProfileEntry(page, 'Wallet');
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'wallet');
+      return topRoute(page);
+    },
+    lines: ['The balance could not be loaded.', 'The transactions could not be loaded.'],
+    loaded: async (shown) => {
+      await expect(shown.getByTestId('balance')).toHaveText('₦2500.00');
+      // The author fee and the funding.
+      await expect(shown.locator('.kp-wallet__transaction')).toHaveCount(2);
+    },
+    faults: ['an empty body', 'a dropped connection'],
+  },
+};
+
+test.describe("lists the dashboard's loads could not bring", () => {
+  for (const [name, screen] of Object.entries(SCREENS)) {
+    for (const fault of screen.faults) {
+      test(`${name}, ${fault}: one line with "Retry", which brings the data`, async ({
+        browser,
+      }) => {
+        const account = await screen.account();
+        const { context, page } = await signedInPhone(browser, account);
+        // Every try fails until the fault is lifted: the screen must not take it for nothing.
+        const injected = await Promise.all(
+          screen.calls.map((call) => {
+            const [method, path] = call.split(' ');
+            return injectFault(page, method, path, fault, Infinity);
+          }),
+        );
+        await page.goto('/');
+        await expect(bottomBar(page)).toBeVisible();
+        if (fault === 'a held call that times out') {
+          for (const call of injected) {
+            await expect.poll(() => call.held()).toBeGreaterThan(0);
+            call.release();
+          }
+        }
+        const shown = await screen.open(page);
+        const failed = screen.lines.map((line) =>
+          shown.getByRole('alert').filter({ hasText: line }),
+        );
+        for (const line of failed) await expect(line).toBeVisible();
+        expect(await wcagViolations(page)).toEqual([]);
+
+        for (const call of injected) call.lift();
+        for (const line of failed) {
+          await line.getByRole('button', { name: 'Retry' }).click();
+          await expect(line).toHaveCount(0);
+        }
+        await screen.loaded(shown);
+        await context.close();
+      });
+    }
   }
 });

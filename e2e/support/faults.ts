@@ -69,9 +69,10 @@ function answer(route: Route, fault: Exclude<Fault, 'a held call that times out'
 }
 
 /**
- * Makes the next call (`times` calls) of `method` to `path` (or the addresses it accepts) fail
- * as `fault`; later calls reach the stand-in. A held call waits until `release()`, then fails as a timed-out request does,
- * so a test sees the screen while the call hangs without waiting out the real 30 s.
+ * Makes the next call (`times` calls, `Infinity` until `lift()`) of `method` to `path` (or the
+ * addresses it accepts) fail as `fault`; later calls reach the stand-in. A held call waits until
+ * `release()`, then fails as a timed-out request does, so a test sees the screen while the call
+ * hangs without waiting out the real 30 s.
  */
 export async function injectFault(
   page: Page,
@@ -101,5 +102,7 @@ export async function injectFault(
     held: () => held,
     /** Whether every faulty answer has been given. */
     spent: () => left === 0,
+    /** Lets every later call reach the stand-in (a call held now still fails when released). */
+    lift: () => void (left = 0),
   };
 }

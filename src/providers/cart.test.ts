@@ -380,7 +380,7 @@ describe('cart load', () => {
     ['a cover without path', (e) => (e.book!.imageCover = {}), 'data.body[1].book.imageCover.path'],
     ['no book', (e) => delete e.book, 'data.body[1].book must be an object'],
   ])(
-    'keeps the lines before %s, the old total and order lines, and does not notify',
+    'keeps the lines before %s, the old total and order lines, and notifies only the failure',
     async (_n, spoil, message) => {
       const { cart, notified } = await setup();
       kit.reply(cartReply([line(1, 9, 100)]));
@@ -393,7 +393,9 @@ describe('cart load', () => {
       expect(cart.bookIds).toEqual([3]);
       expect(cart.totalAmount).toBe(100);
       expect(cart.orderLines).toEqual([{ amount: 100, bookId: 9 }]);
-      expect(notified()).toBe(1);
+      // Once for the first load, once for the failure of the second.
+      expect(notified()).toBe(2);
+      expect(cart.cartLoadFailed).toBe(true);
     },
   );
 });
@@ -451,12 +453,13 @@ describe.each(lists)('%s', (name, run, list) => {
   it.each([
     ['a body that is not a list', envelope('OK', { id: 1 }), 'data.body must be a list'],
     ['no "data"', { statusCode: 'OK', message: 'x' }, 'data must be an object'],
-  ])('fails on %s without notifying', async (_n, json, message) => {
+  ])('fails on %s, notifying only where the failure is told', async (_n, json, message) => {
     const { cart, notified } = await setup();
     kit.reply({ json });
     await expect(run(cart)).rejects.toThrow(message);
     expect(list(cart)).toEqual([]);
-    expect(notified()).toBe(0);
+    // Only the cart tells its screen that the load failed.
+    expect(notified()).toBe(name === 'getcartItem' ? 1 : 0);
   });
 
   it('drops an answer that arrives after a newer load started', async () => {
@@ -512,5 +515,91 @@ describe('sign-out', () => {
     slow.release();
     await loading;
     expect([cart.items, cart.bookIds, cart.orderLines, cart.totalAmount]).toEqual([[], [], [], 0]);
+  });
+});
+
+describe('cartLoadFailed', () => {
+  // Each answer, whether it fails the load as before, and whether the flag is set.
+  it.each<[string, boolean, Reply]>([
+    ['a dropped connection', true, { networkError: true }],
+    ['HTTP 500 without JSON', true, { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a non-JSON 200', true, { text: '<html>Wi-Fi login</html>' }],
+    ['an empty body', true, { text: '' }],
+    [
+      'HTTP 500 with an envelope and no data',
+      true,
+      { status: 500, json: { statusCode: 'INTERNAL_SERVER_ERROR', message: 'x', data: null } },
+    ],
+    ['HTTP 500 that still lists the lines', false, cartReply([line(1, 3)], 500)],
+    ['an empty cart', false, cartReply([])],
+  ])('%s: the load fails and the flag is set: %s', async (_n, failed, reply) => {
+    const { cart, notified } = await setup();
+    kit.reply(reply);
+    const outcome = await cart.getcartItem().then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    // The load fails exactly as it did before the flag existed.
+    expect(outcome).toBe(failed ? 'rejected' : 'resolved');
+    expect(cart.cartLoadFailed).toBe(failed);
+    // Told once either way: the lines, or the failure.
+    expect(notified()).toBe(1);
+  });
+
+  it('is lifted when the next load starts, telling the listeners, and stays off when it succeeds', async () => {
+    const { cart, notified } = await setup();
+    kit.reply({ networkError: true });
+    await expect(cart.getcartItem()).rejects.toBeInstanceOf(NetworkError);
+    const slow = deferred();
+    kit.reply({ ...cartReply([line(1, 3)]), after: slow.promise });
+    const retry = cart.getcartItem();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    expect([cart.cartLoadFailed, notified()]).toEqual([false, 2]);
+    slow.release();
+    await retry;
+    expect([cart.cartLoadFailed, cart.bookIds, notified()]).toEqual([false, [3], 3]);
+  });
+
+  it('is not set by an older load that fails after a newer one succeeded', async () => {
+    const { cart } = await setup();
+    const late = deferred();
+    kit.reply({ networkError: true, after: late.promise }, cartReply([line(2, 4)]));
+    const older = cart.getcartItem();
+    await cart.getcartItem();
+    late.release();
+    await expect(older).resolves.toBeUndefined();
+    expect(cart.cartLoadFailed).toBe(false);
+  });
+
+  it('is set when the newest load fails, whatever an older one did', async () => {
+    const { cart } = await setup();
+    const late = deferred();
+    kit.reply({ ...cartReply([line(1, 3)]), after: late.promise }, { networkError: true });
+    const older = cart.getcartItem();
+    await expect(cart.getcartItem()).rejects.toBeInstanceOf(NetworkError);
+    late.release();
+    await older;
+    expect([cart.cartLoadFailed, cart.items]).toEqual([true, []]);
+  });
+
+  it('is cleared at sign-out, and a load failing after it does not set it again', async () => {
+    const { cart } = await setup();
+    kit.reply({ networkError: true });
+    await expect(cart.getcartItem()).rejects.toBeInstanceOf(NetworkError);
+    const slow = deferred();
+    kit.reply({ networkError: true, after: slow.promise });
+    const loading = cart.getcartItem();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    cart.clearUserData();
+    expect(cart.cartLoadFailed).toBe(false);
+    slow.release();
+    await loading.catch(() => undefined);
+    expect(cart.cartLoadFailed).toBe(false);
+  });
+
+  it('is not set by a load nobody signed in could send', async () => {
+    const { cart } = await setup(null);
+    await expect(cart.getcartItem()).rejects.toBeInstanceOf(NotSignedInError);
+    expect(cart.cartLoadFailed).toBe(false);
   });
 });

@@ -19,6 +19,7 @@ import {
   type ServiceDeps,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { LoadFailures } from './loadFailures';
 import { LoadGuard } from './loadGuard';
 import { required, type SessionRecord } from './session';
 
@@ -43,10 +44,16 @@ export class CartProvider extends ChangeNotifier {
   private readonly cartLoads = new LoadGuard();
   private readonly countryLoads = new LoadGuard();
   private readonly stateLoads = new LoadGuard();
+  private readonly failures = new LoadFailures<'cart'>(() => this.notifyListeners());
 
   constructor(deps: ServiceDeps) {
     super(deps.log);
     this.backend = new Backend(deps);
+  }
+
+  /** Whether the newest cart load failed, so an empty cart may not be empty at all. */
+  get cartLoadFailed(): boolean {
+    return this.failures.has('cart');
   }
 
   /** Loads the first page of the cart (20 lines; no later page is asked for). */
@@ -55,23 +62,26 @@ export class CartProvider extends ChangeNotifier {
       this.items = [];
       this.bookIds = [];
     };
-    return this.backend.guardedLoad({
-      guard: this.cartLoads,
-      call: bearerGet(CART_PAGE),
-      reset,
-      fill: (answer) => {
-        const entries = asList(payload(answer.json), 'data.body');
-        this.backend.log(`getcartItem: ${describeAnswer(answer)}, ${entries.length} lines`);
-        entries.forEach((entry, at) => {
-          const item = readCartBookItem(entry, `data.body[${at}]`);
-          this.items.push(item);
-          this.bookIds.push(item.bookId);
-        });
-        this.calculateCartTotalAmount();
-        this.orderList();
-        this.notifyListeners();
-      },
-    });
+    return this.failures.track('cart', (answered) =>
+      this.backend.guardedLoad({
+        guard: this.cartLoads,
+        call: bearerGet(CART_PAGE),
+        reset,
+        fill: (answer) => {
+          const entries = asList(payload(answer.json), 'data.body');
+          answered(answer.status, entries.length);
+          this.backend.log(`getcartItem: ${describeAnswer(answer)}, ${entries.length} lines`);
+          entries.forEach((entry, at) => {
+            const item = readCartBookItem(entry, `data.body[${at}]`);
+            this.items.push(item);
+            this.bookIds.push(item.bookId);
+          });
+          this.calculateCartTotalAmount();
+          this.orderList();
+          this.notifyListeners();
+        },
+      }),
+    );
   }
 
   async addcartItem(bookId: number): Promise<void> {
@@ -116,6 +126,7 @@ export class CartProvider extends ChangeNotifier {
   /** Forgets the signed-out user's cart; loads still under way are dropped. */
   clearUserData(): void {
     this.cartLoads.cancel();
+    this.failures.clear();
     this.items = [];
     this.bookIds = [];
     this.totalAmount = 0;

@@ -331,11 +331,12 @@ describe('bookItem, getMyBooks and getAuthorsBook', () => {
     expect(provider.version).toBe(1);
   });
 
-  it.each<[string, (p: Provider) => Promise<unknown>, ListField]>([
-    ['bookItem', (p) => p.bookItem(), 'homeBooks'],
-    ['getMyBooks', (p) => p.getMyBooks(), 'myBooks'],
-    ['getAuthorsBook', (p) => p.getAuthorsBook(), 'authorBooks'],
-  ])('%s without "OK" leaves an empty list and notifies', async (_name, run, field) => {
+  // My books also tells its listeners that a server error brought nothing.
+  it.each<[string, (p: Provider) => Promise<unknown>, ListField, number]>([
+    ['bookItem', (p) => p.bookItem(), 'homeBooks', 2],
+    ['getMyBooks', (p) => p.getMyBooks(), 'myBooks', 3],
+    ['getAuthorsBook', (p) => p.getAuthorsBook(), 'authorBooks', 2],
+  ])('%s without "OK" leaves an empty list and notifies', async (_name, run, field, versions) => {
     const { provider } = await signedIn();
     kit.reply({ json: envelope('OK', [mine(1)]) }, { status: 500, json: envelope('ERROR', null) });
     await run(provider);
@@ -343,7 +344,7 @@ describe('bookItem, getMyBooks and getAuthorsBook', () => {
     await run(provider);
     expect(provider[field]).toEqual([]);
     expect(previous).toHaveLength(1);
-    expect(provider.version).toBe(2);
+    expect(provider.version).toBe(versions);
   });
 });
 
@@ -356,7 +357,7 @@ describe('a bad entry in a list', () => {
   ];
 
   it.each(loads)(
-    '%s keeps the entries before it and does not notify',
+    '%s keeps the entries before it and notifies nothing but a failure it tells',
     async (_n, run, field, make) => {
       const { provider } = await signedIn();
       kit.reply({ json: envelope('OK', [make(1), make(2, { price: '1500.0' }), make(3)]) });
@@ -364,7 +365,8 @@ describe('a bad entry in a list', () => {
       expect(error).toBeInstanceOf(TypeError);
       expect(String(error)).toContain('data.body[1].book.price must be a number');
       expect(provider[field]).toHaveLength(1);
-      expect(provider.version).toBe(0);
+      // Only my books tells its screen that the load failed.
+      expect(provider.version).toBe(field === 'myBooks' ? 1 : 0);
     },
   );
 
@@ -790,5 +792,86 @@ describe('initial state', () => {
     provider.clearUserData();
     expect([provider.myBooks, provider.authorBooks]).toEqual([[], []]);
     expect(provider.categories).toBe(categories);
+  });
+});
+
+describe('myBooksLoadFailed', () => {
+  // Each answer, whether it fails the load as before, and whether the flag is set.
+  it.each<[string, 'resolves' | 'rejects', boolean, Reply]>([
+    ['a dropped connection', 'rejects', true, { networkError: true }],
+    ['HTTP 500 without JSON', 'rejects', true, { status: 500, text: '<html>Error</html>' }],
+    ['a non-JSON 200', 'rejects', true, { text: '<html>Wi-Fi login</html>' }],
+    ['an empty body', 'rejects', true, { text: '' }],
+    ['a bad first entry', 'rejects', true, { json: envelope('OK', [{ id: 'x' }]) }],
+    [
+      'HTTP 500 with an envelope',
+      'resolves',
+      true,
+      { status: 500, json: { statusCode: 'INTERNAL_SERVER_ERROR', message: 'x', data: null } },
+    ],
+    ['HTTP 200 without "OK"', 'resolves', false, { json: envelope('NOT_FOUND', null) }],
+    ['no books', 'resolves', false, { json: envelope('OK', []) }],
+  ])('%s: the load %s, the flag set: %s', async (_n, outcome, failed, reply) => {
+    const { provider } = await signedIn();
+    kit.reply(reply);
+    await (outcome === 'resolves'
+      ? expect(provider.getMyBooks()).resolves.toBeUndefined()
+      : expect(provider.getMyBooks()).rejects.toBeInstanceOf(Error));
+    expect(provider.myBooksLoadFailed).toBe(failed);
+    expect(provider.myBooks).toEqual([]);
+  });
+
+  it('is lifted, with a notification, when the next load starts; a success keeps it off', async () => {
+    const { provider } = await signedIn();
+    kit.reply({ networkError: true });
+    await expect(provider.getMyBooks()).rejects.toBeInstanceOf(NetworkError);
+    expect([provider.myBooksLoadFailed, provider.version]).toEqual([true, 1]);
+    const hold = deferred();
+    kit.reply({ json: envelope('OK', [mine(1)]), after: hold.promise });
+    const retry = provider.getMyBooks();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    expect([provider.myBooksLoadFailed, provider.version]).toEqual([false, 2]);
+    hold.release();
+    await retry;
+    expect([provider.myBooksLoadFailed, provider.myBooks.length]).toEqual([false, 1]);
+  });
+
+  it.each<[string, Reply, Reply, boolean]>([
+    [
+      'an older failure after a newer success',
+      { networkError: true },
+      { json: envelope('OK', [mine(1)]) },
+      false,
+    ],
+    [
+      'a newer failure after an older success',
+      { json: envelope('OK', [mine(1)]) },
+      { networkError: true },
+      true,
+    ],
+  ])('follows the newest load only: %s', async (_n, older, newer, failed) => {
+    const { provider } = await signedIn();
+    const hold = deferred();
+    kit.reply({ ...older, after: hold.promise }, newer);
+    const first = provider.getMyBooks();
+    await provider.getMyBooks().catch(() => undefined);
+    hold.release();
+    await expect(first).resolves.toBeUndefined();
+    expect(provider.myBooksLoadFailed).toBe(failed);
+  });
+
+  it('is cleared at sign-out, and a load failing after it does not set it again', async () => {
+    const { provider } = await signedIn();
+    kit.reply({ networkError: true });
+    await expect(provider.getMyBooks()).rejects.toBeInstanceOf(NetworkError);
+    const hold = deferred();
+    kit.reply({ networkError: true, after: hold.promise });
+    const loading = provider.getMyBooks();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    provider.clearUserData();
+    expect(provider.myBooksLoadFailed).toBe(false);
+    hold.release();
+    await loading.catch(() => undefined);
+    expect(provider.myBooksLoadFailed).toBe(false);
   });
 });

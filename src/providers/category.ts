@@ -18,6 +18,7 @@ import {
   type ServiceDeps,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { LoadFailures } from './loadFailures';
 import { LoadGuard } from './loadGuard';
 import { required } from './session';
 
@@ -54,6 +55,7 @@ export class CategoryProvider extends ChangeNotifier {
     myBooks: new LoadGuard(),
     rating: new LoadGuard(),
   };
+  private readonly failures = new LoadFailures<'myBooks'>(() => this.notifyListeners());
 
   constructor(deps: ServiceDeps) {
     super(deps.log);
@@ -130,26 +132,35 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  /** The signed-in user's own books; the backend knows the user by the token. */
+  /** Whether the newest load of `myBooks` failed, so an empty list is no answer. */
+  get myBooksLoadFailed(): boolean {
+    return this.failures.has('myBooks');
+  }
+
   /** Forgets the signed-out user's own and published books; loads under way are dropped. */
   clearUserData(): void {
     this.guards.myBooks.cancel();
     this.guards.authorBooks.cancel();
+    this.failures.clear();
     this.myBooks = [];
     this.authorBooks = [];
     this.notifyListeners();
   }
 
+  /** The signed-in user's own books; the backend knows the user by the token. */
   async getMyBooks(): Promise<void> {
-    await this.backend.guardedLoad({
-      guard: this.guards.myBooks,
-      call: { method: 'GET', path: MY_BOOKS, bearer: true, success: noTest },
-      reset: () => (this.myBooks = []),
-      fill: (answer) => {
-        if (isOk(answer)) appendEntries(this.myBooks, answer, readMyBookEntry);
-        this.notifyListeners();
-      },
-    });
+    await this.failures.track('myBooks', (answered) =>
+      this.backend.guardedLoad({
+        guard: this.guards.myBooks,
+        call: { method: 'GET', path: MY_BOOKS, bearer: true, success: noTest },
+        reset: () => (this.myBooks = []),
+        fill: (answer) => {
+          if (isOk(answer)) appendEntries(this.myBooks, answer, readMyBookEntry);
+          answered(answer.status, this.myBooks.length);
+          this.notifyListeners();
+        },
+      }),
+    );
   }
 
   /** The books written by the signed-in author. */

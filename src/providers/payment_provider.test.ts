@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../models/http_exception';
 import { NetworkError } from './backend';
 import { PaymentProvider } from './payment_provider';
@@ -71,26 +71,31 @@ const LOADS = {
     run: (p: PaymentProvider) => p.getsubscription(),
     list: (p: PaymentProvider): object[] => p.subscriptions,
     entry: (n: number) => pkg(`P${n}`),
+    failed: (): boolean | undefined => undefined,
   },
   getusersubscription: {
     run: (p: PaymentProvider) => p.getusersubscription(),
     list: (p: PaymentProvider): object[] => p.userSubscriptions,
     entry: (n: number) => held(`P${n}`),
+    failed: (): boolean | undefined => undefined,
   },
   getwWallet: {
     run: (p: PaymentProvider) => p.getwWallet(),
     list: (p: PaymentProvider): object[] => p.wallets,
     entry: (n: number) => wallet({ walletNumber: `P${n}` }),
+    failed: (p: PaymentProvider): boolean | undefined => p.walletLoadFailed,
   },
   getTransaction: {
     run: (p: PaymentProvider) => p.getTransaction(),
     list: (p: PaymentProvider): object[] => p.transactions,
     entry: (n: number) => transaction(n, { transactionType: `P${n}` }),
+    failed: (p: PaymentProvider): boolean | undefined => p.transactionsLoadFailed,
   },
   getNotification: {
     run: (p: PaymentProvider) => p.getNotification(),
     list: (p: PaymentProvider): object[] => p.notifications,
     entry: (n: number) => notification(n, { title: `P${n}` }),
+    failed: (p: PaymentProvider): boolean | undefined => p.notificationsLoadFailed,
   },
 };
 type ListLoad = keyof typeof LOADS;
@@ -340,12 +345,12 @@ describe('wallet load', () => {
     ['an id with a fraction', wallet({ id: 5.5 }), 'data.body.id must be an integer'],
     ['no id', wallet({ id: undefined }), 'data.body.id must be an integer'],
     ['a list instead of one wallet', [wallet()], 'data.body must be an object'],
-  ])('fails on %s without notifying', async (_n, body, message) => {
+  ])('fails on %s, notifying only the failure', async (_n, body, message) => {
     const { payments, notified } = await setup();
     kit.reply(ok(body));
     await expect(payments.getwWallet()).rejects.toThrow(message);
     expect(payments.wallets).toEqual([]);
-    expect(notified()).toBe(0);
+    expect([payments.walletLoadFailed, notified()]).toEqual([true, 1]);
   });
 });
 
@@ -514,14 +519,20 @@ describe('package, transaction and notification loads', () => {
       notification(2, { recordStatus: null }),
       '[1].recordStatus must be an object',
     ],
-  ])('%s: keeps the entries before it and does not notify', async (_n, name, bad, message) => {
-    const { payments, notified } = await setup();
-    const { run, list, entry } = LOADS[name];
-    kit.reply(ok([entry(1), bad, entry(3)]));
-    await expect(run(payments)).rejects.toThrow(`data.body${message}`);
-    expect(list(payments).map(tag)).toEqual(['P1']);
-    expect(notified()).toBe(0);
-  });
+  ])(
+    '%s: keeps the entries before it, notifying only a failure it tells',
+    async (_n, name, bad, message) => {
+      const { payments, notified } = await setup();
+      const { run, list, entry, failed } = LOADS[name];
+      kit.reply(ok([entry(1), bad, entry(3)]));
+      await expect(run(payments)).rejects.toThrow(`data.body${message}`);
+      expect(list(payments).map(tag)).toEqual(['P1']);
+      // The packages have no failure flag; the other lists tell their screens.
+      expect([failed(payments), notified()]).toEqual(
+        failed(payments) === undefined ? [undefined, 0] : [true, 1],
+      );
+    },
+  );
 });
 
 describe.each(Object.keys(LOADS) as (keyof typeof LOADS)[])('%s', (name) => {
@@ -559,5 +570,112 @@ describe.each(Object.keys(LOADS) as (keyof typeof LOADS)[])('%s', (name) => {
     await expect(run(payments)).rejects.toBeInstanceOf(NetworkError);
     late.release();
     await expect(older).resolves.toBeUndefined();
+  });
+});
+
+describe.each(['getwWallet', 'getTransaction', 'getNotification'] as const)(
+  'whether the newest %s failed',
+  (name) => {
+    const { run, list, entry, failed } = LOADS[name];
+    const answer = (n: number) => ok(name === 'getwWallet' ? entry(n) : [entry(n)]);
+
+    // Each answer, whether it fails the load as before, and whether the flag is set.
+    it.each<[string, 'resolves' | 'rejects', boolean, Reply]>([
+      ['a dropped connection', 'rejects', true, { networkError: true }],
+      ['HTTP 500 without JSON', 'rejects', true, { status: 500, text: '<html>Error</html>' }],
+      ['a non-JSON 200', 'rejects', true, { text: '<html>Wi-Fi login</html>' }],
+      ['an empty body', 'rejects', true, { text: '' }],
+      [
+        'HTTP 500 with an envelope',
+        'resolves',
+        true,
+        { status: 500, json: { statusCode: 'INTERNAL_SERVER_ERROR', message: 'x', data: null } },
+      ],
+      // The wallet is read from an HTTP 200 only; the lists from any answer.
+      [
+        'HTTP 500 that still carries the entries',
+        'resolves',
+        name === 'getwWallet',
+        { ...answer(1), status: 500 },
+      ],
+      ['a refused token', 'resolves', false, { status: 403, json: { status: 403, error: 'x' } }],
+    ])('%s: the load %s, the flag set: %s', async (_n, outcome, flagged, reply) => {
+      const { payments } = await setup();
+      // A wallet that is not there yet is not created here: the creation is refused.
+      kit.reply(reply, { status: 409, json: envelope('CONFLICT', null) });
+      await (outcome === 'resolves'
+        ? expect(run(payments)).resolves.toBeUndefined()
+        : expect(run(payments)).rejects.toBeInstanceOf(Error));
+      expect(failed(payments)).toBe(flagged);
+    });
+
+    it('is lifted, with a notification, when the next load starts; a success keeps it off', async () => {
+      const { payments, notified } = await setup();
+      kit.reply({ networkError: true });
+      await expect(run(payments)).rejects.toBeInstanceOf(NetworkError);
+      expect([failed(payments), notified()]).toEqual([true, 1]);
+      const hold = deferred();
+      kit.reply({ ...answer(2), after: hold.promise });
+      const retry = run(payments);
+      await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+      expect([failed(payments), notified()]).toEqual([false, 2]);
+      hold.release();
+      await retry;
+      expect([failed(payments), list(payments).map(tag)]).toEqual([false, ['P2']]);
+    });
+
+    it.each<[string, Reply, Reply, boolean]>([
+      ['an older failure after a newer success', { networkError: true }, answer(2), false],
+      ['a newer failure after an older success', answer(1), { networkError: true }, true],
+    ])('follows the newest load only: %s', async (_n, older, newer, flagged) => {
+      const { payments } = await setup();
+      const hold = deferred();
+      kit.reply({ ...older, after: hold.promise }, newer);
+      const first = run(payments);
+      await run(payments).catch(() => undefined);
+      hold.release();
+      await expect(first).resolves.toBeUndefined();
+      expect(failed(payments)).toBe(flagged);
+    });
+
+    it('is cleared at sign-out, and a load failing after it does not set it again', async () => {
+      const { payments } = await setup();
+      kit.reply({ networkError: true });
+      await expect(run(payments)).rejects.toBeInstanceOf(NetworkError);
+      const hold = deferred();
+      kit.reply({ networkError: true, after: hold.promise });
+      const loading = run(payments);
+      await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+      payments.clearUserData();
+      expect(failed(payments)).toBe(false);
+      hold.release();
+      await loading.catch(() => undefined);
+      expect(failed(payments)).toBe(false);
+    });
+
+    it('is not set by a load nobody signed in could send', async () => {
+      const { payments } = await setup(null);
+      await expect(run(payments)).rejects.toBeInstanceOf(NotSignedInError);
+      expect(failed(payments)).toBe(false);
+    });
+  },
+);
+
+describe('a wallet created during its load', () => {
+  it.each<[string, Reply, boolean]>([
+    ['the creation cannot be sent', { networkError: true }, true],
+    ['the load after the creation fails', ok(null), true],
+  ])('%s: the wallet load counts as failed', async (_n, creation, flagged) => {
+    const { payments } = await setup();
+    kit.reply(none(), creation, { networkError: true });
+    await expect(payments.getwWallet()).rejects.toBeInstanceOf(NetworkError);
+    expect(payments.walletLoadFailed).toBe(flagged);
+  });
+
+  it('counts as loaded when the load after the creation brings the wallet', async () => {
+    const { payments } = await setup();
+    kit.reply(none(), ok(null), ok(wallet()));
+    await payments.getwWallet();
+    expect([payments.walletLoadFailed, payments.wallets.length]).toEqual([false, 1]);
   });
 });

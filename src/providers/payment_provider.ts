@@ -25,6 +25,7 @@ import {
   type ServiceDeps,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { LoadFailures } from './loadFailures';
 import { LoadGuard } from './loadGuard';
 import { required, SESSION_KEY, type SessionRecord } from './session';
 
@@ -37,6 +38,11 @@ interface Lists {
   transactions: TransactionModel;
   notifications: NotificationModel;
 }
+
+/** The lists whose failed load a screen tells apart from an empty one. */
+type Watched = 'wallets' | 'transactions' | 'notifications';
+const isWatched = (list: string): list is Watched =>
+  list === 'wallets' || list === 'transactions' || list === 'notifications';
 
 /**
  * The user's money and messages: the wallet (created on first use), its transactions, the
@@ -58,14 +64,31 @@ export class PaymentProvider extends ChangeNotifier {
     transactions: new LoadGuard(),
     notifications: new LoadGuard(),
   };
+  private readonly failures = new LoadFailures<Watched>(() => this.notifyListeners());
 
   constructor(deps: ServiceDeps) {
     super(deps.log);
     this.backend = new Backend(deps);
   }
 
+  /** Whether the newest wallet load failed: no wallet shown is then no answer, not a zero. */
+  get walletLoadFailed(): boolean {
+    return this.failures.has('wallets');
+  }
+
+  /** Whether the newest load of `transactions` failed. */
+  get transactionsLoadFailed(): boolean {
+    return this.failures.has('transactions');
+  }
+
+  /** Whether the newest load of `notifications` failed. */
+  get notificationsLoadFailed(): boolean {
+    return this.failures.has('notifications');
+  }
+
   /** Forgets the signed-out user's wallet, packages and messages; loads under way are dropped. */
   clearUserData(): void {
+    this.failures.clear();
     for (const field of [
       'userSubscriptions',
       'wallets',
@@ -164,25 +187,28 @@ export class PaymentProvider extends ChangeNotifier {
 
   private loadWallet(mayCreate: boolean): Promise<void> {
     const reset = () => (this.wallets = []);
-    return this.backend.guardedLoad({
-      guard: this.guards.wallets,
-      call: bearerGet(WALLETS),
-      reset,
-      fill: async (answer, isCurrent) => {
-        this.backend.log(`getwWallet: ${describeAnswer(answer)}`);
-        if (answer.status === 200) {
-          const data = asObject(answer.json, 'response').data;
-          if (data != null) {
-            this.wallets.push(readWallet(asObject(data, 'data').body, 'data.body'));
-          } else if (mayCreate) {
-            await this.createwallet();
-            // A successful creation loaded the wallet anew; that load has told the listeners.
-            if (!isCurrent()) return this.guards.wallets.settled();
+    return this.failures.track('wallets', (answered) =>
+      this.backend.guardedLoad({
+        guard: this.guards.wallets,
+        call: bearerGet(WALLETS),
+        reset,
+        fill: async (answer, isCurrent) => {
+          this.backend.log(`getwWallet: ${describeAnswer(answer)}`);
+          if (answer.status === 200) {
+            const data = asObject(answer.json, 'response').data;
+            if (data != null) {
+              this.wallets.push(readWallet(asObject(data, 'data').body, 'data.body'));
+            } else if (mayCreate) {
+              await this.createwallet();
+              // A successful creation loaded the wallet anew; that load has told the listeners.
+              if (!isCurrent()) return this.guards.wallets.settled();
+            }
           }
-        }
-        this.notifyListeners();
-      },
-    });
+          answered(answer.status, this.wallets.length);
+          this.notifyListeners();
+        },
+      }),
+    );
   }
 
   /** A load of one of the plain lists: the entries `entriesOf` finds, appended in order. */
@@ -194,20 +220,23 @@ export class PaymentProvider extends ChangeNotifier {
     needs?: GuardedLoad<void>['needs'],
   ): Promise<void> {
     const reset = () => ((this[field] as Lists[K][]) = []);
-    return this.backend.guardedLoad({
-      guard: this.guards[field],
-      call: bearerGet(path),
-      needs,
-      reset,
-      fill: (answer) => {
-        const entries = entriesOf(answer.json);
-        this.backend.log(`${field}: ${describeAnswer(answer)}, ${entries.length} entries`);
-        entries.forEach((entry, at) => {
-          (this[field] as Lists[K][]).push(read(entry, `data.body[${at}]`));
-        });
-        this.notifyListeners();
-      },
-    });
+    const load = (answered: (status: number, entries: number) => void) =>
+      this.backend.guardedLoad({
+        guard: this.guards[field],
+        call: bearerGet(path),
+        needs,
+        reset,
+        fill: (answer) => {
+          const entries = entriesOf(answer.json);
+          answered(answer.status, entries.length);
+          this.backend.log(`${field}: ${describeAnswer(answer)}, ${entries.length} entries`);
+          entries.forEach((entry, at) => {
+            (this[field] as Lists[K][]).push(read(entry, `data.body[${at}]`));
+          });
+          this.notifyListeners();
+        },
+      });
+    return isWatched(field) ? this.failures.track(field, load) : load(() => {});
   }
 }
 

@@ -9,10 +9,12 @@ import {
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { CartBookItemModel } from '../../../models/cart';
+import { errorText } from '../../../models/http_exception';
 import { useNavigator } from '../../../navigation/context';
 import { CartProvider } from '../../../providers/cart';
 import { useProvider } from '../../../providers/ProviderScope';
 import { mediaAddress } from '../../../models/media';
+import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { nairaText } from '../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { cartCheckout, cartTotal } from './cartCheckout';
@@ -43,6 +45,12 @@ export function CartScreen() {
 
   const items = cart.items;
   const canCheckout = cartCheckout(items, cart.orderLines) !== null;
+  // A cart that could not be loaded is not an empty one: no lines and no total of zero.
+  const failed = cart.cartLoadFailed && items.length === 0;
+  const retry = () =>
+    void cart.getcartItem().catch((error: unknown) => {
+      console.log(`getcartItem: ${errorText(error)}`);
+    });
 
   return (
     <IonContent className="kp-dashboard__page kp-cart">
@@ -51,15 +59,21 @@ export function CartScreen() {
       </IonRefresher>
       <div className="kp-cart__body">
         <h1 className="kp-cart__heading">Cart</h1>
-        <ul className="kp-cart__lines" aria-label="Books in the cart">
-          {items.map((line) => (
-            <CartLine key={line.id} line={line} actions={actions} />
-          ))}
-        </ul>
-        <p className="kp-cart__total">
-          <span>Total</span>
-          <span className="kp-cart__amount">{nairaText(cartTotal(items))}</span>
-        </p>
+        {failed ? (
+          <LoadFailed text="The cart could not be loaded." onRetry={retry} />
+        ) : (
+          <>
+            <ul className="kp-cart__lines" aria-label="Books in the cart">
+              {items.map((line) => (
+                <CartLine key={line.id} line={line} actions={actions} />
+              ))}
+            </ul>
+            <p className="kp-cart__total">
+              <span>Total</span>
+              <span className="kp-cart__amount">{nairaText(cartTotal(items))}</span>
+            </p>
+          </>
+        )}
         <RoundedRaisedButton
           text="Checkout"
           className="kp-cart__checkout"

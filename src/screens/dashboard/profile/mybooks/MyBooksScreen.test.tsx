@@ -7,11 +7,13 @@ import { CategoryProvider } from '../../../../providers/category';
 import { ProviderScope } from '../../../../providers/ProviderScope';
 import { MyBooksScreen } from './MyBooksScreen';
 
-function setup() {
+function setup(send = vi.fn<typeof fetch>()) {
+  const preferences = new MemoryPreferences();
   const catalogue = new CategoryProvider({
-    fetch: vi.fn<typeof fetch>(),
+    fetch: send,
     baseUrl: 'http://backend.test:8080',
-    preferences: new MemoryPreferences(),
+    preferences,
+    log: () => {},
   });
   const navigator = new Navigator({ log: () => {} });
   render(
@@ -25,8 +27,30 @@ function setup() {
       />
     </ProviderScope>,
   );
-  return { catalogue, navigator };
+  return { catalogue, navigator, preferences };
 }
+
+/** A signed-in user whose owned books are answered by `answers`, one per load. */
+async function withAnswers(...answers: (() => Response)[]) {
+  const send = vi.fn<typeof fetch>(async () => {
+    const next = answers.shift();
+    if (!next) throw new TypeError('Failed to fetch');
+    return next();
+  });
+  const context = setup(send);
+  await context.preferences.set('userData', JSON.stringify({ token: 't', userId: '1' }));
+  await act(async () => void context.navigator.pushNamed('mybooks'));
+  return { ...context, send };
+}
+
+const owned =
+  (...books: unknown[]) =>
+  () =>
+    Response.json({ statusCode: 'OK', message: 'found', data: { body: books } });
+const book = (title: string) => ({
+  id: 1,
+  book: { id: 7, title, price: 1500, authors: [{ fullName: 'Grace Adeyemi' }], imageCover: null },
+});
 
 const lines = () =>
   within(screen.getByRole('list', { name: 'My Books' }))
@@ -57,6 +81,27 @@ describe('My Books', () => {
     );
     expect(first.querySelector('img')?.getAttribute('src')).toBe('http://media.test/1.jpg');
     expect(second.querySelector('img')).toBeNull();
+  });
+
+  it('says a failed load in one line, and "Retry" loads the books again', async () => {
+    const { catalogue, send } = await withAnswers();
+    await act(async () => void (await catalogue.getMyBooks().catch(() => undefined)));
+    expect(screen.getByRole('alert').textContent).toBe('Your books could not be loaded.Retry');
+    expect(screen.queryByRole('list', { name: 'My Books' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'My Books' })).toBeTruthy();
+
+    send.mockImplementationOnce(async () => owned(book('Walking in Grace'))());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await vi.waitFor(() => expect(lines()).toEqual(['Walking in Graceby Grace Adeyemi']));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps showing the books read before a load failed', async () => {
+    const { catalogue } = await withAnswers(owned(book('Walking in Grace'), { id: 'bad' }));
+    await act(async () => void (await catalogue.getMyBooks().catch(() => undefined)));
+    expect(catalogue.myBooksLoadFailed).toBe(true);
+    expect(lines()).toEqual(['Walking in Graceby Grace Adeyemi']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('leaves by its back arrow', async () => {

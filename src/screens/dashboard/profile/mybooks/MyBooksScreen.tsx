@@ -2,8 +2,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } fro
 import { useNavigator } from '../../../../navigation/context';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
+import { errorText } from '../../../../models/http_exception';
 import { mediaAddress } from '../../../../models/media';
 import { authorLine } from '../../../../utils/shared/BookCard';
+import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import './myBooks.css';
 
 export interface MyBooksItemProps {
@@ -32,12 +34,16 @@ export function MyBooksItem({ title, author, cover }: MyBooksItemProps) {
 }
 
 /**
- * The books the user owns, as the dashboard last loaded them. It loads nothing itself but
- * follows the list, so a load that lands while it is open shows at once.
+ * The books the user owns, as the dashboard last loaded them. It follows the list, so a load
+ * that lands while it is open shows at once; it loads only when a failed load is retried.
  */
 export function MyBooksScreen() {
   const catalogue = useProvider(CategoryProvider);
   const navigator = useNavigator();
+  const retry = () =>
+    void catalogue.getMyBooks().catch((error: unknown) => {
+      console.log(`getMyBooks: ${errorText(error)}`);
+    });
   return (
     <IonPage className="kp-my-books">
       <IonHeader className="ion-no-border">
@@ -57,16 +63,20 @@ export function MyBooksScreen() {
       </IonHeader>
       <IonContent>
         <h1 className="kp-my-books__heading">My Books</h1>
-        <ul className="kp-my-books__list" aria-label="My Books">
-          {catalogue.myBooks.map((book, at) => (
-            <MyBooksItem
-              key={at}
-              title={book.title}
-              author={authorLine(book.fullName)}
-              cover={book.path}
-            />
-          ))}
-        </ul>
+        {catalogue.myBooksLoadFailed && catalogue.myBooks.length === 0 ? (
+          <LoadFailed text="Your books could not be loaded." onRetry={retry} />
+        ) : (
+          <ul className="kp-my-books__list" aria-label="My Books">
+            {catalogue.myBooks.map((book, at) => (
+              <MyBooksItem
+                key={at}
+                title={book.title}
+                author={authorLine(book.fullName)}
+                cover={book.path}
+              />
+            ))}
+          </ul>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -3,7 +3,9 @@ import { useNavigator } from '../../../../navigation/context';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import type { NotificationModel } from '../../../../models/payment';
+import { errorText } from '../../../../models/http_exception';
 import { BackBar } from '../../../../utils/shared/BackBar';
+import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import { notificationDateTexts } from './notificationDate';
 import './notification.css';
 
@@ -36,21 +38,29 @@ function NotificationItem({ notification }: { notification: NotificationModel })
   );
 }
 
-/** The user's notifications as last loaded; it sends nothing itself. */
+/** The user's notifications as last loaded; it loads only when a failed load is retried. */
 export function NotificationScreen() {
   // Subscribed: a load elsewhere (or a sign-out emptying the list) shows at once.
   const payments = useProvider(PaymentProvider);
+  const retry = () =>
+    void payments.getNotification().catch((error: unknown) => {
+      console.log(`getNotification: ${errorText(error)}`);
+    });
   return (
     <IonPage className="kp-notifications">
       <BackBar />
       <IonContent className="ion-padding">
         <div>
           <h1 className="kp-notifications__heading">Notifications</h1>
-          <ul className="kp-notifications__list">
-            {payments.notifications.map((notification, index) => (
-              <NotificationItem key={index} notification={notification} />
-            ))}
-          </ul>
+          {payments.notificationsLoadFailed && payments.notifications.length === 0 ? (
+            <LoadFailed text="The notifications could not be loaded." onRetry={retry} />
+          ) : (
+            <ul className="kp-notifications__list">
+              {payments.notifications.map((notification, index) => (
+                <NotificationItem key={index} notification={notification} />
+              ))}
+            </ul>
+          )}
         </div>
       </IonContent>
     </IonPage>

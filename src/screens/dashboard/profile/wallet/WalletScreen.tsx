@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
+import { errorText } from '../../../../models/http_exception';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { cardAmountError, parseAmount } from '../../../../utils/shared/amounts';
@@ -20,6 +21,7 @@ import {
 } from '../../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
 import { Form, useForm } from '../../../../utils/shared/Form';
+import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import { NAIRA_SIGN, nairaText, twoDecimals } from '../../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
@@ -42,6 +44,11 @@ export function WalletScreen() {
   const payments = useProvider(PaymentProvider);
   const checkoutStep = readProvider(CardCheckoutStep);
   const wallet = payments.wallets[0];
+  // A failed load is said as such, never shown as a zero balance or as no transactions.
+  const walletFailed = payments.walletLoadFailed && wallet === undefined;
+  const transactionsFailed = payments.transactionsLoadFailed && payments.transactions.length === 0;
+  const retry = (name: string, load: () => Promise<void>) => () =>
+    void load().catch((error: unknown) => console.log(`${name}: ${errorText(error)}`));
 
   // A pull only waits and redraws from what the provider holds; it loads nothing.
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -114,10 +121,17 @@ export function WalletScreen() {
             style={{ backgroundImage: `url("${ASSETS}/wallet.png")` }}
           >
             <p className="kp-wallet__balance-label">Balance</p>
-            <p className="kp-wallet__balance" data-testid="balance">
-              <span className="kp-wallet__naira">{NAIRA_SIGN}</span>
-              {wallet === undefined ? '0.00' : twoDecimals(wallet.amount)}
-            </p>
+            {walletFailed ? (
+              <LoadFailed
+                text="The balance could not be loaded."
+                onRetry={retry('getwWallet', () => payments.getwWallet())}
+              />
+            ) : (
+              <p className="kp-wallet__balance" data-testid="balance">
+                <span className="kp-wallet__naira">{NAIRA_SIGN}</span>
+                {wallet === undefined ? '0.00' : twoDecimals(wallet.amount)}
+              </p>
+            )}
             <div className="kp-wallet__actions">
               <button
                 type="button"
@@ -143,19 +157,28 @@ export function WalletScreen() {
                 See All
               </button>
             </div>
-            <ul className="kp-wallet__transactions">
-              {payments.transactions.map((transaction, index) => (
-                <li key={index} className="kp-wallet__transaction">
-                  <div>
-                    <p className="kp-wallet__paid-at">{transactionDateText(transaction.paidAt)}</p>
-                    <p className="kp-wallet__type">
-                      {transactionTypeText(transaction.transactionType)}
-                    </p>
-                  </div>
-                  <p className="kp-wallet__amount">{nairaText(transaction.amountOfItem)}</p>
-                </li>
-              ))}
-            </ul>
+            {transactionsFailed ? (
+              <LoadFailed
+                text="The transactions could not be loaded."
+                onRetry={retry('getTransaction', () => payments.getTransaction())}
+              />
+            ) : (
+              <ul className="kp-wallet__transactions">
+                {payments.transactions.map((transaction, index) => (
+                  <li key={index} className="kp-wallet__transaction">
+                    <div>
+                      <p className="kp-wallet__paid-at">
+                        {transactionDateText(transaction.paidAt)}
+                      </p>
+                      <p className="kp-wallet__type">
+                        {transactionTypeText(transaction.transactionType)}
+                      </p>
+                    </div>
+                    <p className="kp-wallet__amount">{nairaText(transaction.amountOfItem)}</p>
+                  </li>
+                ))}
+              </ul>
+            )}
           </section>
         </div>
       </IonContent>
