@@ -15,6 +15,25 @@ const screensAndComposition = [
 const uiToolkit = ['@ionic/*', 'ionicons', 'ionicons/*', 'embla-carousel*'];
 const serverCode = ['**/server/**'];
 
+/**
+ * The import rule of an app layer: what the layer itself must not import (`no-restricted-imports`
+ * pattern objects), and, in every layer, no server or Node modules.
+ */
+function layerImports(...forbidden) {
+  return [
+    'error',
+    {
+      patterns: [
+        ...forbidden,
+        {
+          group: [...serverCode, 'node:*'],
+          message: 'The app runs in a WebView: no server or Node modules.',
+        },
+      ],
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,137 +76,62 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [...serverCode, 'node:*'],
-              message: 'The app runs in a WebView: no server or Node modules.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerImports(),
     },
   },
   {
     files: ['src/utils/shared/**', 'src/platform/**', 'src/navigation/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: screensAndComposition,
-              message: 'Shared code must not depend on screens or the root.',
-            },
-            {
-              group: [...serverCode, 'node:*'],
-              message: 'The app runs in a WebView: no server or Node modules.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerImports({
+        group: screensAndComposition,
+        message: 'Shared code must not depend on screens or the root.',
+      }),
     },
   },
   {
     files: ['src/providers/**', 'src/models/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                ...screensAndComposition,
-                '**/utils/shared/**',
-                '**/navigation/**',
-                ...uiToolkit,
-              ],
-              message:
-                'Service objects and records know nothing of screens, navigation or the UI toolkit.',
-            },
-            {
-              group: [...serverCode, 'node:*'],
-              message: 'The app runs in a WebView: no server or Node modules.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerImports({
+        group: [...screensAndComposition, '**/utils/shared/**', '**/navigation/**', ...uiToolkit],
+        message:
+          'Service objects and records know nothing of screens, navigation or the UI toolkit.',
+      }),
     },
   },
   {
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                ...screensAndComposition,
-                '**/providers/**',
-                '**/utils/**',
-                '**/navigation/**',
-              ],
-              message: 'Platform modules stand below the service objects: pass in what they need.',
-            },
-            {
-              group: [...serverCode, 'node:*'],
-              message: 'The app runs in a WebView: no server or Node modules.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerImports({
+        group: [...screensAndComposition, '**/providers/**', '**/utils/**', '**/navigation/**'],
+        message: 'Platform modules stand below the service objects: pass in what they need.',
+      }),
     },
   },
   {
     files: ['src/lib/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                ...screensAndComposition,
-                '**/utils/**',
-                '**/navigation/**',
-                '**/providers/**',
-                '**/platform/**',
-                '**/models/**',
-                ...uiToolkit,
-              ],
-              message: 'General primitives stand below every other layer.',
-            },
-            {
-              group: [...serverCode, 'node:*'],
-              message: 'The app runs in a WebView: no server or Node modules.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerImports({
+        group: [
+          ...screensAndComposition,
+          '**/utils/**',
+          '**/navigation/**',
+          '**/providers/**',
+          '**/platform/**',
+          '**/models/**',
+          ...uiToolkit,
+        ],
+        message: 'General primitives stand below every other layer.',
+      }),
     },
   },
   {
     files: ['src/screens/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/App', '**/App.tsx', '**/routes', '**/routes.tsx'],
-              message: 'Screens navigate by route name; only the root composes the route table.',
-            },
-            {
-              group: [...serverCode, 'node:*'],
-              message: 'The app runs in a WebView: no server or Node modules.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerImports({
+        group: ['**/App', '**/App.tsx', '**/routes', '**/routes.tsx'],
+        message: 'Screens navigate by route name; only the root composes the route table.',
+      }),
     },
   },
   {

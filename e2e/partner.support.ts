@@ -173,19 +173,25 @@ export function callsFrom(backend: { calls(): string[] }) {
       .map((call) => call.replace(/\?.*$/, ''));
 }
 
-/** Answers the app's next requests to the path (and method) with a refusal envelope. */
+/**
+ * Answers the app's next `times` requests to the path (and method) with a refusal envelope.
+ * The route stays in place afterwards and lets everything through: a route that expires is
+ * removed while the app's next requests are in flight, and Playwright can lose one of those
+ * (seen as the snack bar's code that never loads).
+ */
 export async function refuse(page: Page, method: string, path: string, message: string, times = 1) {
+  let left = times;
   await page.route(
     (url) => url.pathname === path,
-    (route) =>
-      route.request().method() === method
-        ? route.fulfill({
-            status: 400,
-            contentType: 'application/json',
-            json: { statusCode: 'BAD_REQUEST', message, data: null },
-          })
-        : route.fallback(),
-    { times },
+    (route) => {
+      if (left === 0 || route.request().method() !== method) return route.fallback();
+      left -= 1;
+      return route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        json: { statusCode: 'BAD_REQUEST', message, data: null },
+      });
+    },
   );
 }
 

@@ -7,6 +7,8 @@ import { badRequest, tooLarge } from './http';
 export const MiB = 1024 * 1024;
 export const IMAGE_LIMIT = 5 * MiB;
 export const CHAPTER_LIMIT = 20 * MiB;
+/** A whole chapter upload: several chapters, Base64 in JSON. */
+export const CHAPTER_UPLOAD_LIMIT = 64 * MiB;
 
 /** Folders under the media root; each file in them gets a name made here. */
 export type MediaFolder = 'covers' | 'chapters' | 'pictures' | 'adverts';
@@ -31,7 +33,7 @@ export function isPdf(bytes: Buffer): boolean {
   return startsWith(bytes, '%PDF-');
 }
 
-const megabytes = (limit: number) => `${Math.round(limit / MiB)} MB`;
+export const megabytes = (limit: number) => `${Math.round(limit / MiB)} MB`;
 
 /**
  * Decodes standard Base64 (RFC 4648 alphabet, padded, no line breaks) strictly: Node's own

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, preParsingAsyncHookHandler } from 'fastify';
+import { Transform } from 'node:stream';
 
 /** The answer of every endpoint: an outcome word, a sentence for the user and the payload. */
 export interface Envelope {
@@ -62,6 +63,32 @@ export const forbidden = (message: string) => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
 export const conflict = (message: string) => new ApiError(409, message);
 export const tooLarge = (message: string) => new ApiError(413, message);
+
+/**
+ * A preParsing hook that refuses a body over `limit` bytes with a 413 and `message`: at once when
+ * its Content-Length announces more, so none of it is read, and as soon as a body sent without
+ * one grows past the limit. The connection then closes with the answer, so the client stops
+ * sending the rest.
+ */
+export function bodyWithin(limit: number, message: string): preParsingAsyncHookHandler {
+  return async (request, reply, payload) => {
+    if (Number(request.headers['content-length']) > limit) {
+      reply.header('connection', 'close');
+      throw tooLarge(message);
+    }
+    let received = 0;
+    const counted = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        received += chunk.length;
+        if (received <= limit) return next(null, chunk);
+        reply.header('connection', 'close');
+        next(tooLarge(message));
+      },
+    });
+    payload.on('error', (error) => counted.destroy(error));
+    return payload.pipe(counted);
+  };
+}
 
 /** The path of a request without its query, as error bodies name it. */
 export function pathOf(url: string): string {

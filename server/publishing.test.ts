@@ -6,8 +6,10 @@ import {
   bookForm,
   charge,
   type Harness,
+  MiB,
   PDF_BASE64,
   Q,
+  rawConnection,
   signUp,
   startServer,
   paged,
@@ -222,6 +224,79 @@ describe('chapters', () => {
     expect(reply.status).toBe(400);
     expect(reply.json.statusCode).toBe('BAD_REQUEST');
     expect(await chaptersOf(bookId)).toEqual(before);
+  });
+
+  describe('an upload over 64 MB', () => {
+    const TOO_LARGE = {
+      statusCode: 'PAYLOAD_TOO_LARGE',
+      message: 'A chapter upload can be at most 64 MB; send fewer chapters at a time',
+      data: null,
+    };
+    const head = (extra: string) =>
+      `POST /books/upload-chapter?id=${bookId} HTTP/1.1\r\nHost: x\r\n` +
+      `Authorization: Bearer ${author.token}\r\nContent-Type: application/json\r\n${extra}\r\n`;
+    const answered = /\r\n\r\n\{.*\}$/s;
+    const envelopeIn = (text: string) => JSON.parse(text.split('\r\n\r\n')[1]) as unknown;
+
+    it('is refused by its announced length before any of it is read', async () => {
+      const before = await chaptersOf(bookId);
+      const { socket, received, closed } = await rawConnection(h);
+      // Announced and never sent: only an answer that does not wait for the body comes.
+      socket.write(head('Content-Length: 70000000\r\n') + '{"chapter":[');
+      try {
+        await expect.poll(received, { timeout: 10_000 }).toMatch(answered);
+        expect(received()).toMatch(/^HTTP\/1\.1 413/);
+        expect(received()).toMatch(/\r\nconnection: close\r\n/i);
+        expect(envelopeIn(received())).toEqual(TOO_LARGE);
+        await closed;
+      } finally {
+        socket.destroy();
+      }
+      expect(await chaptersOf(bookId)).toEqual(before);
+    });
+
+    it('is refused as it grows past the limit when no length was announced', async () => {
+      const { socket, received, closed } = await rawConnection(h);
+      const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+      socket.write(head('Transfer-Encoding: chunked\r\n') + chunk('{"chapter":[{"file":"'));
+      const mebibyte = 'A'.repeat(MiB);
+      let sent = 0;
+      try {
+        // 65 MiB is sent unless the answer comes first.
+        while (sent < 65 && !answered.test(received()) && !socket.destroyed) {
+          if (!socket.write(chunk(mebibyte))) {
+            await new Promise<void>((resume) => {
+              const go = () => {
+                socket.off('drain', go).off('close', go);
+                resume();
+              };
+              socket.on('drain', go).on('close', go);
+            });
+          }
+          sent += 1;
+        }
+        await expect.poll(received, { timeout: 10_000 }).toMatch(answered);
+        expect(received()).toMatch(/^HTTP\/1\.1 413/);
+        expect(envelopeIn(received())).toEqual(TOO_LARGE);
+        await closed;
+      } finally {
+        socket.destroy();
+      }
+      expect(sent).toBeGreaterThanOrEqual(64);
+    });
+
+    it('leaves an upload within the limit sent without a length alone', async () => {
+      const text = JSON.stringify({ chapter: [chapter(7)] });
+      const reply = await fetch(`${h.base}/books/upload-chapter?id=${bookId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${author.token}` },
+        // A stream has no length known up front: it goes out chunked.
+        body: new Blob([text]).stream(),
+        duplex: 'half',
+      } as RequestInit);
+      expect(reply.status).toBe(201);
+      expect((await chaptersOf(bookId)).map((c) => c.number)).toContain(7);
+    });
   });
 
   it("answers FORBIDDEN to chapters for another author's book", async () => {

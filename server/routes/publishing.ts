@@ -5,8 +5,8 @@ import type { Context } from '../context';
 import { isoNow } from '../context';
 import type { ChapterRow, UserRow } from '../db';
 import { PACKAGES } from '../db';
-import { decodeImage, decodePdf, MiB } from '../files';
-import { answer, badRequest, conflict, forbidden, naira } from '../http';
+import { CHAPTER_UPLOAD_LIMIT, decodeImage, decodePdf, megabytes, MiB } from '../files';
+import { answer, badRequest, bodyWithin, conflict, forbidden, naira } from '../http';
 import { notify, Payments } from '../payments';
 import { Fields, queryId } from '../validate';
 import { MAX_NAIRA } from './wallet';
@@ -174,9 +174,14 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
     return book;
   };
 
+  // The token and the book are judged first, then the size, all before the body is read.
   const uploadChapter = {
-    bodyLimit: 64 * MiB,
+    bodyLimit: CHAPTER_UPLOAD_LIMIT,
     onRequest: async (r: FastifyRequest) => void ownBook(r),
+    preParsing: bodyWithin(
+      CHAPTER_UPLOAD_LIMIT,
+      `A chapter upload can be at most ${megabytes(CHAPTER_UPLOAD_LIMIT)}; send fewer chapters at a time`,
+    ),
   };
   app.post('/books/upload-chapter', uploadChapter, async (request, reply) => {
     const user = caller(request);

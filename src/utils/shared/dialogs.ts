@@ -60,27 +60,36 @@ export function dialogValue<T>(dialog: DialogOptions<T>, index: number | undefin
   return button.value !== undefined ? button.value : (button.text as T);
 }
 
-// Fetched at the first dialog, not with the first screen, which shows none.
-let defined: Promise<void> | null = null;
-export function defineOverlays(): Promise<void> {
-  defined ??= Promise.all([
-    import('@ionic/core/components/ion-alert.js'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]).then(
-    ([alert, toast]) => {
-      alert.defineCustomElement();
-      toast.defineCustomElement();
-    },
+type Overlay = 'alert' | 'toast';
+interface OverlayModule {
+  defineCustomElement(): void;
+}
+const loaders: Record<Overlay, () => Promise<OverlayModule>> = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+};
+
+// Fetched at the first use, not with the first screen, which shows none. Each on its own: a snack
+// bar (which may carry a payment reference) never waits for the dialog's code, and a failed
+// fetch is tried again next time.
+const defined: Partial<Record<Overlay, Promise<void>>> = {};
+function define(overlay: Overlay): Promise<void> {
+  defined[overlay] ??= loaders[overlay]().then(
+    (module) => module.defineCustomElement(),
     (error: unknown) => {
-      defined = null;
+      delete defined[overlay];
       throw error;
     },
   );
-  return defined;
+  return defined[overlay];
+}
+
+export async function defineOverlays(): Promise<void> {
+  await Promise.all([define('alert'), define('toast')]);
 }
 
 export async function showDialog<T = string>(dialog: DialogOptions<T>): Promise<T | undefined> {
-  await defineOverlays();
+  await define('alert');
   let index: number | undefined;
   const alert = await alertController.create(alertOptions(dialog, (i) => (index = i)));
   await alert.present();
@@ -129,7 +138,7 @@ export function snackBarOptions(snack: SnackBarOptions): ToastOptions {
 const showing: Record<'snack' | 'toast', HTMLIonToastElement | null> = { snack: null, toast: null };
 
 async function present(options: ToastOptions, slot: 'snack' | 'toast'): Promise<void> {
-  await defineOverlays();
+  await define('toast');
   const toast = await toastController.create(options);
   const previous = showing[slot];
   showing[slot] = toast;
@@ -169,7 +178,7 @@ export async function showLastingError(
   text: string,
   action?: LastingErrorAction,
 ): Promise<string | undefined> {
-  defineOverlays();
+  await define('toast');
   const toast = await toastController.create({
     message: text,
     color: 'danger',
