@@ -65,6 +65,10 @@ export async function fetchedCode(browser, url, ready) {
   return files;
 }
 
+/** Modules the app loads only in idle time after the first screen: the screens and the toolkit's warm-up. */
+const loadedWhenIdle = (key) =>
+  key.startsWith('src/screens/') || key === 'src/utils/shared/toolkitWarmUp.ts';
+
 /**
  * Files that only the later screens need: those their modules load with them, less what the
  * entry or the start-up's own `import()`s (the toolkit's, the platform's) load. The app
@@ -78,11 +82,11 @@ function laterScreenFiles(manifest) {
   const entry = manifest['index.html'];
   const startup = new Set([
     ...all('index.html'),
-    ...(entry.dynamicImports ?? []).filter((key) => !key.startsWith('src/screens/')).flatMap(all),
+    ...(entry.dynamicImports ?? []).filter((key) => !loadedWhenIdle(key)).flatMap(all),
   ]);
   return new Set(
     Object.keys(manifest)
-      .filter((key) => key.startsWith('src/screens/'))
+      .filter(loadedWhenIdle)
       .flatMap(all)
       .filter((file) => !startup.has(file)),
   );

@@ -201,10 +201,23 @@ export const routes: RouteTable = {
   ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
 
+/** The toolkit's common elements drawn once out of sight, so no tap pays for their first time. */
+const TOOLKIT = {
+  preload: () => import('./utils/shared/toolkitWarmUp').then((m) => m.warmUpToolkit()),
+};
+
 /** Screens fetched in idle time after the first screen, those a first tap reaches first. */
-const SIGNED_OUT_NEXT = [LoginScreen, SignUpScreen, ForgotPassword, TermsAndConditions, Dashboard];
+const SIGNED_OUT_NEXT = [
+  TOOLKIT,
+  LoginScreen,
+  SignUpScreen,
+  ForgotPassword,
+  TermsAndConditions,
+  Dashboard,
+];
 const SIGNED_IN_NEXT = [
   Dashboard,
+  TOOLKIT,
   BookDetailScreen,
   NotificationScreen,
   CartRouteScreen,
