@@ -109,8 +109,19 @@ test.describe('book detail screen', () => {
     expect(adds).toHaveLength(1);
 
     await screen.getByRole('button', { name: 'Removed from cart' }).dblclick();
-    await expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
+    const addButton = screen.getByRole('button', { name: 'Add to Cart' });
+    await expect(addButton).toBeVisible();
     expect(deletes).toHaveLength(1);
+    expect(adds).toHaveLength(1);
+
+    // A double tap's second press that lands after a quick answer has turned the button over:
+    // the press is taken in before `mouse.up` returns, so the button is checked right after.
+    const box = (await addButton.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    expect(await addButton.getAttribute('aria-busy')).toBeNull();
+    await expect(addButton).toHaveText('Add to Cart');
     expect(adds).toHaveLength(1);
     await context.close();
   });

@@ -143,7 +143,12 @@ export function DescriptionTabView({ book }: { book: CategoryItemModel }) {
             inCart ? 'kp-cart-button kp-cart-button--in-cart' : 'kp-cart-button kp-cart-button--add'
           }
           aria-busy={cartBusy || undefined}
-          onClick={() => void (inCart ? remove() : add())}
+          onClick={(event) => {
+            // The second press of a double tap belongs to the first: once a quick answer has
+            // turned the button over, it would undo what the first press did.
+            if (event.detail > 1) return;
+            void (inCart ? remove() : add());
+          }}
         >
           {inCart ? 'Removed from cart' : 'Add to Cart'}
         </button>
