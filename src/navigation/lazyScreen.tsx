@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from '../lib/whenIdle';
 
 /** A screen whose code is fetched when first needed; `preload` fetches it ahead of time. */
 export interface LazyScreen<P extends object> {
@@ -58,13 +59,9 @@ export function lazyScreen<P extends object>(
  */
 export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]): () => void {
   let stopped = false;
-  const idle = (next: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(next, { timeout: 2000 })
-      : setTimeout(next, 50);
   const step = (at: number) => {
     if (stopped || at >= screens.length) return;
-    idle(() => {
+    whenIdle(() => {
       if (stopped) return;
       screens[at].preload().then(
         () => step(at + 1),

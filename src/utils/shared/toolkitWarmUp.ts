@@ -8,6 +8,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack } from 'ionicons/icons';
+import { whenIdle } from '../../lib/whenIdle';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
@@ -33,12 +34,7 @@ const GROUPS: readonly { define: (() => void)[]; markup: string }[] = [
   },
 ];
 
-const idle = () =>
-  new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
-      : setTimeout(resolve, 50),
-  );
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /**
  * Draws the common toolkit elements once each, out of sight, then removes them. An element's

@@ -2,6 +2,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { settings } from '../../../config';
+import { whenIdle } from '../../../lib/whenIdle';
 import { mediaAddress } from '../../../models/media';
 import { usePrefersReducedMotion } from '../../../utils/shared/reducedMotion';
 
@@ -35,13 +36,7 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
   const [wired, setWired] = useState(false);
   useEffect(() => {
     if (wired) return;
-    const wire = () => setWired(true);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(wire, 200);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(wire, { timeout: 1500 });
-    return () => cancelIdleCallback(idle);
+    return whenIdle(() => setWired(true), { timeout: 1500, fallbackMs: 200 });
   }, [wired]);
 
   useEffect(() => {
