@@ -99,6 +99,8 @@ export default defineConfig({
         DATA_DIR: join(workDir, 'data'),
         PUBLIC_URL: apiUrl,
         CORS_ORIGINS: appUrl,
+        // Every journey signs new people up from this one address.
+        SIGN_UP_LIMIT: '5000',
       },
       reuseExistingServer: false,
       timeout: 180_000,

@@ -2,13 +2,18 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { installSecurity } from './auth';
+import { installSecurity, passwordWork } from './auth';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { MediaStore, MiB } from './files';
-import { answer, ApiError, envelope, wordFor } from './http';
+import { answer, ApiError, envelope, Unavailable, wordFor } from './http';
 import { mediaRoutes } from './media';
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './ratelimit';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  DEFAULT_SIGN_UP_LIMITS,
+  type SignInLimits,
+  type SignUpLimits,
+} from './ratelimit';
 import { accountRoutes } from './routes/accounts';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -38,6 +43,14 @@ export interface ServerOptions {
   longChapter?: boolean;
   /** How often people may try to sign in or reset a password. */
   signInLimits?: Partial<SignInLimits>;
+  /** How many accounts one address may create. */
+  signUpLimits?: Partial<SignUpLimits>;
+  /**
+   * How many password hashings of one kind (sign-ins; everything else) may wait for the
+   * hashing threads; more are answered 503. The threads are the process's, so the last
+   * server built in a process sets it.
+   */
+  hashQueue?: number;
   /** Connection limits; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -59,6 +72,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   keepAliveMs: 5_000,
 };
+
+export const DEFAULT_HASH_QUEUE = 100;
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const APP_SHELLS = new Set(['capacitor://localhost', 'ionic://localhost']);
@@ -115,7 +130,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? WEEK_MS,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+    signUpLimits: { ...DEFAULT_SIGN_UP_LIMITS, ...options.signUpLimits },
   };
+  passwordWork.maxWaiting = options.hashQueue ?? DEFAULT_HASH_QUEUE;
   const extraOrigins = options.corsOrigins ?? [];
 
   await app.register(cors, {
@@ -139,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error instanceof Unavailable) reply.header('Retry-After', String(error.retryAfter));
       return reply.code(error.httpStatus).send(envelope(error.word, error.message));
     }
     const status = error.statusCode ?? 500;

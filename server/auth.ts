@@ -2,8 +2,8 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import type { Role, UserRow } from './db';
-import { pathOf } from './http';
-import { Limiter } from './limiter';
+import { pathOf, Unavailable } from './http';
+import { Limiter, QueueFull } from './limiter';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,30 +28,49 @@ export const passwordWork = new Limiter(
   Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
 );
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return passwordWork.run(
-    () =>
-      new Promise((done, fail) =>
-        scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
-      ),
-  );
+/**
+ * Why a password is hashed. A sign-in goes before sign-ups and profile changes, so a flood of
+ * sign-ups never keeps a person from signing in; the server's own start waits however long
+ * the line is.
+ */
+export type HashUse = 'sign-in' | 'request' | 'start';
+
+const BUSY_SECONDS = 2;
+
+async function derive(password: string, salt: Buffer, use: HashUse): Promise<Buffer> {
+  const work = () =>
+    new Promise<Buffer>((done, fail) =>
+      scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? fail(error) : done(key))),
+    );
+  try {
+    return await passwordWork.run(work, use === 'sign-in' ? 'foreground' : 'background', {
+      bounded: use !== 'start',
+    });
+  } catch (error) {
+    if (!(error instanceof QueueFull)) throw error;
+    throw new Unavailable('The server is busy. Please try again in a moment.', BUSY_SECONDS);
+  }
 }
 
 /** "scrypt$<salt>$<key>", both Base64; a fresh random salt every time. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, use: HashUse = 'request'): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
+  const key = await derive(password, salt, use);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 // Compared against when the e-mail has no account, so both answers take as long.
-const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'));
+const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'), 'start');
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  use: HashUse = 'request',
+): Promise<boolean> {
   const [scheme, salt, key] = (stored ?? (await UNKNOWN_ACCOUNT_HASH)).split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'));
+  const actual = await derive(password, Buffer.from(salt, 'base64'), use);
   return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

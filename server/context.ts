@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import type { MediaStore } from './files';
-import type { SignInLimits } from './ratelimit';
+import type { SignInLimits, SignUpLimits } from './ratelimit';
 
 /** What every route module is given. */
 export interface Context {
@@ -10,6 +10,7 @@ export interface Context {
   now: () => number;
   tokenTtlMs: number;
   signInLimits: SignInLimits;
+  signUpLimits: SignUpLimits;
 }
 
 export const isoAt = (ms: number) => new Date(ms).toISOString();

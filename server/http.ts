@@ -22,6 +22,7 @@ const WORDS: Record<number, string> = {
   416: 'RANGE_NOT_SATISFIABLE',
   429: 'TOO_MANY_REQUESTS',
   500: 'INTERNAL_SERVER_ERROR',
+  503: 'SERVICE_UNAVAILABLE',
 };
 
 export function wordFor(httpStatus: number): string {
@@ -55,6 +56,16 @@ export class ApiError extends Error {
   ) {
     super(message);
     this.name = 'ApiError';
+  }
+}
+
+/** A refusal for now: the server is too busy; the client may try again after `retryAfter` s. */
+export class Unavailable extends ApiError {
+  constructor(
+    message: string,
+    readonly retryAfter: number,
+  ) {
+    super(503, message);
   }
 }
 

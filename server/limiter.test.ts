@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Limiter } from './limiter';
+import { Limiter, QueueFull } from './limiter';
 
 const later = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -29,5 +29,50 @@ describe('Limiter', () => {
     const limiter = new Limiter(1);
     await expect(limiter.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     await expect(limiter.run(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('Limiter lanes', () => {
+  const hold = () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    return { held, release };
+  };
+
+  it('keeps a slot from background work and lets foreground work go first', async () => {
+    const limiter = new Limiter(2);
+    const order: string[] = [];
+    const first = hold();
+    const task = (name: string, wait?: Promise<void>) => async () => {
+      order.push(name);
+      await wait;
+    };
+    const running = [
+      limiter.run(task('b1', first.held), 'background'),
+      limiter.run(task('b2'), 'background'),
+      limiter.run(task('b3'), 'background'),
+    ];
+    expect(limiter.waiting('background')).toBe(2);
+    const front = limiter.run(task('f1'));
+    await front;
+    expect(order).toEqual(['b1', 'f1']);
+    first.release();
+    await Promise.all(running);
+    expect(order).toEqual(['b1', 'f1', 'b2', 'b3']);
+  });
+
+  it('refuses a task beyond the line of its lane, unless it may wait unbounded', async () => {
+    const limiter = new Limiter(1);
+    limiter.maxWaiting = 1;
+    const first = hold();
+    const running = [
+      limiter.run(() => first.held, 'background'),
+      limiter.run(async () => undefined, 'background'),
+    ];
+    await expect(limiter.run(async () => 'late', 'background')).rejects.toBeInstanceOf(QueueFull);
+    const patient = limiter.run(async () => 'patient', 'background', { bounded: false });
+    first.release();
+    await Promise.all(running);
+    await expect(patient).resolves.toBe('patient');
   });
 });

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
-import { DEFAULT_SIGN_IN_LIMITS } from './ratelimit';
+import { buildServer, DEFAULT_HASH_QUEUE } from './app';
+import { DEFAULT_SIGN_IN_LIMITS, DEFAULT_SIGN_UP_LIMITS } from './ratelimit';
 
 const env = process.env;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -14,11 +14,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
   process.exit(1);
 }
-const signInLimit = Number(env.SIGN_IN_LIMIT || DEFAULT_SIGN_IN_LIMITS.perAddress);
-if (!Number.isInteger(signInLimit) || signInLimit < 1) {
-  console.error(`SIGN_IN_LIMIT must be a whole number above 0, not "${env.SIGN_IN_LIMIT}"`);
-  process.exit(1);
+/** A whole-number setting above 0, or the default when it is not set. */
+function count(name: string, fallback: number): number {
+  const value = Number(env[name] || fallback);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number above 0, not "${env[name]}"`);
+    process.exit(1);
+  }
+  return value;
 }
+const signInLimit = count('SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMITS.perAddress);
+const signUpLimit = count('SIGN_UP_LIMIT', DEFAULT_SIGN_UP_LIMITS.perAddress);
+const hashQueue = count('HASH_QUEUE', DEFAULT_HASH_QUEUE);
 const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
 mkdirSync(dataDir, { recursive: true });
 
@@ -33,6 +40,8 @@ try {
       .filter(Boolean),
     longChapter: true,
     signInLimits: { perAddress: signInLimit },
+    signUpLimits: { perAddress: signUpLimit },
+    hashQueue,
   });
   await app.listen({ host, port });
   const { port: bound } = app.server.address() as AddressInfo;

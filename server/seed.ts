@@ -256,7 +256,7 @@ export async function seed(ctx: Context, options: { longChapter: boolean }): Pro
   if (seededBy === undefined) {
     // Seeded authors get passwords nobody knows; they exist to own the catalogue.
     const hashes = await Promise.all(
-      AUTHORS.map(() => hashPassword(randomBytes(24).toString('base64url'))),
+      AUTHORS.map(() => hashPassword(randomBytes(24).toString('base64url'), 'start')),
     );
     const sql = {
       category: db.prepare('INSERT INTO categories (title) VALUES (?)'),

@@ -13,7 +13,7 @@ import type { UserRow } from '../db';
 import { decodeImage, imageKind, MiB } from '../files';
 import { answer, ApiError, conflict, forbidden, notFound } from '../http';
 import { notify } from '../payments';
-import { signInLimiter } from '../ratelimit';
+import { AccountGuard, perAddressLimit } from '../ratelimit';
 import { Fields, queryId } from '../validate';
 
 const WELCOME: readonly [string, string][] = [
@@ -55,16 +55,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
   const setPicture = db.prepare('UPDATE users SET picture_file = ? WHERE id = ?');
 
-  // Guessing passwords, or flooding someone's inbox with reset mails, is slowed down.
-  const limited = signInLimiter(app, ctx.signInLimits);
+  // Guessing passwords, making accounts in bulk, or flooding someone's inbox with reset mails
+  // is slowed down: by address before the body is read, by account once it has passed.
+  const signInAddress = perAddressLimit(app, 'sign-in', ctx.signInLimits);
+  const guard = new AccountGuard(db, ctx.signInLimits, ctx.now);
 
-  app.post('/login', { config: { public: true }, ...limited('login') }, async (request, reply) => {
+  const login = { config: { public: true }, onRequest: signInAddress };
+  app.post('/login', login, async (request, reply) => {
     const fields = Fields.of(request.body);
     const email = fields.text('email', { max: 254 });
     const password = fields.verbatim('password');
+    const attempt = await guard.signIn(email, request.ip, reply);
     const user = byEmail.get(email);
-    const valid = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !valid) throw new ApiError(401, 'Invalid email or password');
+    const valid = await verifyPassword(password, user?.password_hash ?? null, 'sign-in');
+    if (!user || !valid) {
+      attempt.failed();
+      throw new ApiError(401, 'Invalid email or password');
+    }
+    attempt.succeeded();
     const { token, expiresAt } = issueToken(ctx, user.id);
     return answer(reply, 200, 'Signed in successfully', {
       accessToken: token,
@@ -74,7 +82,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/register', { config: { public: true } }, async (request, reply) => {
+  const register = {
+    config: { public: true },
+    onRequest: perAddressLimit(app, 'sign-up', ctx.signUpLimits),
+  };
+  app.post('/register', register, async (request, reply) => {
     const fields = Fields.of(request.body);
     const fullName = fields.text('fullName', { max: 100 });
     const phone = fields.text('phoneNumber', { max: 30 });
@@ -98,9 +110,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  const reset = { config: { public: true }, ...limited('reset') };
+  const reset = { config: { public: true }, onRequest: signInAddress };
   app.post('/forgot-password', reset, async (request, reply) => {
-    Fields.of(request.body).email('email');
+    guard.reset(Fields.of(request.body).email('email'), reply);
     // The same answer for every address, so the endpoint does not tell who has an account.
     return answer(reply, 200, 'A password reset link has been sent to your email');
   });

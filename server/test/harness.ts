@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { buildServer, type ServerOptions } from '../app';
 
@@ -38,6 +39,11 @@ export interface Harness {
   base: string;
   mediaDir: string;
   call(method: string, path: string, options?: CallOptions): Promise<Reply>;
+  /**
+   * A JSON call from another loopback address ("127.0.0.2" …), as a second device would
+   * make it; one connection per call.
+   */
+  callFrom(address: string, method: string, path: string, body?: unknown): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -70,6 +76,41 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         headers: response.headers,
         json: text ? JSON.parse(text) : {},
       };
+    },
+    callFrom(address, method, path, body) {
+      const text = body === undefined ? '' : JSON.stringify(body);
+      return new Promise((done, fail) => {
+        const sent = httpRequest(
+          base + path,
+          {
+            method,
+            localAddress: address,
+            agent: false,
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(text),
+            },
+          },
+          (response) => {
+            let received = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (received += chunk));
+            response.on('end', () => {
+              const headers = new Headers();
+              for (const [name, value] of Object.entries(response.headers)) {
+                if (typeof value === 'string') headers.set(name, value);
+              }
+              done({
+                status: response.statusCode ?? 0,
+                headers,
+                json: received ? JSON.parse(received) : {},
+              });
+            });
+          },
+        );
+        sent.on('error', fail);
+        sent.end(text);
+      });
     },
     async close() {
       await app.close();
