@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { installSecurity, passwordWork } from './auth';
+import { capConnections, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { MediaStore, MiB } from './files';
@@ -51,6 +52,8 @@ export interface ServerOptions {
    * server built in a process sets it.
    */
   hashQueue?: number;
+  /** Connections one network address may hold open; more are answered 503. */
+  connectionsPerAddress?: number;
   /** Connection limits; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -121,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       answer(reply as FastifyReply, 400, error.message);
     },
   });
+  capConnections(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, DEFAULT_HASH_QUEUE } from './app';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
 import { DEFAULT_SIGN_IN_LIMITS, DEFAULT_SIGN_UP_LIMITS } from './ratelimit';
 
 const env = process.env;
@@ -26,6 +27,7 @@ function count(name: string, fallback: number): number {
 const signInLimit = count('SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMITS.perAddress);
 const signUpLimit = count('SIGN_UP_LIMIT', DEFAULT_SIGN_UP_LIMITS.perAddress);
 const hashQueue = count('HASH_QUEUE', DEFAULT_HASH_QUEUE);
+const connectionsPerAddress = count('CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS);
 const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
 mkdirSync(dataDir, { recursive: true });
 
@@ -42,6 +44,7 @@ try {
     signInLimits: { perAddress: signInLimit },
     signUpLimits: { perAddress: signUpLimit },
     hashQueue,
+    connectionsPerAddress,
   });
   await app.listen({ host, port });
   const { port: bound } = app.server.address() as AddressInfo;
