@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { installSecurity, passwordWork } from './auth';
 import { capConnections, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
 import type { Context } from './context';
-import { openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { MediaStore, MiB } from './files';
 import { answer, ApiError, envelope, Unavailable, wordFor } from './http';
 import { mediaRoutes } from './media';
@@ -102,6 +102,19 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
 };
 
+/** Every media name a row refers to. */
+function mediaInUse(db: Db): Set<string> {
+  const rows = db
+    .prepare<[], { name: string }>(
+      `SELECT picture_file AS name FROM users WHERE picture_file IS NOT NULL
+       UNION SELECT cover_file FROM books
+       UNION SELECT file FROM chapters WHERE file IS NOT NULL
+       UNION SELECT name FROM seed_files`,
+    )
+    .all();
+  return new Set(rows.map((row) => row.name));
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -195,6 +208,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   try {
     await seed(ctx, { longChapter: options.longChapter ?? false });
+    // A database in memory is new, so another one's files may share its folder.
+    if (options.dbPath !== ':memory:') await ctx.media.sweep(mediaInUse(db));
   } catch (error) {
     db.close();
     throw error;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { badRequest, tooLarge } from './http';
 
@@ -65,6 +65,9 @@ export function decodePdf(text: string, member: string): Buffer {
   return bytes;
 }
 
+/** The shape of `newName`'s names within their folder. */
+const MADE_HERE = /^[0-9a-f]{32}\.[a-z]+$/;
+
 /** The folder the files live in, and the addresses they are served under. */
 export class MediaStore {
   readonly root: string;
@@ -111,6 +114,24 @@ export class MediaStore {
   /** Copies a file made elsewhere in under a fixed name (a clone where the disk allows it). */
   async copyIn(name: string, source: string): Promise<void> {
     await copyFile(source, join(this.root, name), constants.COPYFILE_FICLONE);
+  }
+
+  /**
+   * Removes uploaded files no row names: a file is written before its row, so a process killed
+   * in between leaves one behind. Only names this store makes are looked at, in the folders
+   * uploads go to; anything else in the folder is left alone.
+   */
+  async sweep(keep: ReadonlySet<string>): Promise<string[]> {
+    const removed: string[] = [];
+    for (const folder of ['covers', 'chapters', 'pictures'] satisfies MediaFolder[]) {
+      for (const file of await readdir(join(this.root, folder))) {
+        const name = `${folder}/${file}`;
+        if (!MADE_HERE.test(file) || keep.has(name)) continue;
+        await rm(join(this.root, name), { force: true });
+        removed.push(name);
+      }
+    }
+    return removed;
   }
 
   read(name: string): Promise<Buffer> {
