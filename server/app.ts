@@ -191,6 +191,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send(envelope('NOT_FOUND', `No endpoint ${request.method} ${request.url}`)),
   );
 
+  // A refusal made before the body was read (a bad token, a limit) closes the connection, so
+  // the server does not go on reading a body nobody will use.
+  const reading = new WeakSet<object>();
+  app.addHook('preParsing', async (request) => {
+    reading.add(request);
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const hasBody =
+      Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'];
+    if (reply.statusCode >= 400 && hasBody && !reading.has(request)) {
+      reply.header('connection', 'close');
+    }
+  });
+
   installSecurity(app, ctx);
   for (const routes of [
     accountRoutes,

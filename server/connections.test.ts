@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, rawConnection as open, startServer } from './test/harness';
+import {
+  type Account,
+  type Harness,
+  Q,
+  rawConnection as open,
+  signUp,
+  startServer,
+} from './test/harness';
 
 describe('connections per address', () => {
   let h: Harness;
@@ -35,5 +42,39 @@ describe('connections per address', () => {
       })
       .toBe('HTTP/1.1 200');
     for (const { socket } of held) socket.destroy();
+  });
+});
+
+describe('a refusal before the body is read', { timeout: 30_000 }, () => {
+  let h: Harness;
+  let me: Account;
+  beforeAll(async () => {
+    h = await startServer();
+    me = await signUp(h);
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['without a token', () => '', () => 1],
+    ["for another user's picture", () => `Authorization: Bearer ${me.token}\r\n`, () => me.id + 1],
+  ])('closes the connection %s instead of reading on', async (_case, auth, id) => {
+    const { socket, received, closed } = await open(h);
+    socket.write(
+      `POST /users/upload-picture?id=${id()}&${Q} HTTP/1.1\r\nHost: x\r\n${auth()}` +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"image":"',
+    );
+    // Often enough that the connection is never idle.
+    const drip = setInterval(() => socket.writable && socket.write('AAAA'), 100);
+    try {
+      const outcome = await Promise.race([
+        closed.then(() => 'closed'),
+        new Promise((done) => setTimeout(() => done('still open'), 10_000)),
+      ]);
+      expect(received()).toMatch(/^HTTP\/1\.1 403 /);
+      expect(outcome).toBe('closed');
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+    }
   });
 });
