@@ -111,6 +111,14 @@ describe('account limits that strangers cannot turn against the owner', { timeou
     expect((await login(me.email, me.password)).status).toBe(200);
   });
 
+  it('counts a burst of guesses sent at once as it counts them one by one', async () => {
+    h = await startServer({ signInLimits: { perAccount: 3, slowAfter: 1000, windowMs: 60_000 } });
+    const me = await signUp(h);
+    const burst = await Promise.all(Array.from({ length: 10 }, () => login(me.email)));
+    const statuses = burst.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(7).fill(429)]);
+  });
+
   it("refuses the stranger's address, not the owner's right password from another", async () => {
     h = await startServer({
       signInLimits: { perAccount: 3, slowAfter: 3, delayMs: 50, maxDelayMs: 200, windowMs: 60_000 },

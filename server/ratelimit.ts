@@ -92,6 +92,7 @@ export class AccountGuard {
   private readonly restart;
   private readonly bump;
   private readonly forget;
+  private readonly unbump;
   private readonly sweep;
   private swept = 0;
   /** When the next sign-in of a spaced-out account may go ahead. */
@@ -114,6 +115,10 @@ export class AccountGuard {
     );
     this.forget = db.prepare(
       'DELETE FROM account_attempts WHERE kind = ? AND account = ? AND address = ?',
+    );
+    this.unbump = db.prepare(
+      `UPDATE account_attempts SET count = max(count - 1, 0)
+        WHERE kind = ? AND account = ? AND address = ?`,
     );
     this.sweep = db.prepare('DELETE FROM account_attempts WHERE since <= ?');
   }
@@ -151,6 +156,7 @@ export class AccountGuard {
     if (mine && mine.count >= perAccount) throw tooMany(reply, this.secondsLeft(mine.since));
 
     const failures = this.current('sign-in', account, '')?.count ?? 0;
+    let wait = 0;
     if (failures >= slowAfter) {
       const spacing = Math.min(maxDelayMs, delayMs * 2 ** Math.min(failures - slowAfter, 30));
       // Turns are real waits, whatever clock the windows are counted on.
@@ -158,14 +164,25 @@ export class AccountGuard {
       const turn = Math.max(now, this.turns.get(account) ?? 0);
       if (turn - now > maxWaitMs) throw tooMany(reply, (turn - now) / 1000);
       this.turns.set(account, turn + spacing);
-      if (turn > now) await later(turn - now);
+      wait = turn - now;
     }
+    const attempt = this.attempt(account, address);
+    if (wait > 0) await later(wait);
+    return attempt;
+  }
+
+  /**
+   * Counted as wrong as it starts, before its hashing, so a burst of guesses sent at once
+   * meets the same limits as guesses sent one after another; a right password takes it back.
+   */
+  private attempt(account: string, address: string): SignInAttempt {
+    this.count('sign-in', account, address);
+    this.count('sign-in', account, '');
     return {
-      failed: () => {
-        this.count('sign-in', account, address);
-        this.count('sign-in', account, '');
+      succeeded: () => {
+        this.forget.run('sign-in', account, address);
+        this.unbump.run('sign-in', account, '');
       },
-      succeeded: () => this.forget.run('sign-in', account, address),
     };
   }
 
@@ -181,6 +198,5 @@ export class AccountGuard {
 }
 
 export interface SignInAttempt {
-  failed(): void;
   succeeded(): void;
 }

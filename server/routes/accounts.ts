@@ -68,10 +68,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const attempt = await guard.signIn(email, request.ip, reply);
     const user = byEmail.get(email);
     const valid = await verifyPassword(password, user?.password_hash ?? null, 'sign-in');
-    if (!user || !valid) {
-      attempt.failed();
-      throw new ApiError(401, 'Invalid email or password');
-    }
+    if (!user || !valid) throw new ApiError(401, 'Invalid email or password');
     attempt.succeeded();
     const { token, expiresAt } = issueToken(ctx, user.id);
     return answer(reply, 200, 'Signed in successfully', {
