@@ -3,7 +3,12 @@ import { passwordWork } from './auth';
 import { type Harness, signIn, signUp, startServer } from './test/harness';
 
 let h: Harness | undefined;
-afterEach(() => h?.close());
+// A hashing slot a test holds is given back even when the test fails.
+let releaseHeld: (() => void) | undefined;
+afterEach(async () => {
+  releaseHeld?.();
+  await h?.close();
+});
 
 const login = (email: string, password = 'wrong-guess') =>
   h!.call('POST', '/login', { body: { email, password } });
@@ -30,7 +35,7 @@ describe('sign-in and password reset limits', { timeout: 30_000 }, () => {
     expect((await send('someone.else@example.com')).status).not.toBe(429);
   });
 
-  it('keeps the right password out too once an account is limited', async () => {
+  it('keeps the right password out too from the address that made the guesses', async () => {
     h = await startServer({ signInLimits: { perAccount: 2, perAddress: 100, windowMs: 60_000 } });
     const me = await signUp(h);
     await login(me.email);
@@ -182,6 +187,7 @@ describe('sign-up limits', { timeout: 60_000 }, () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     void passwordWork.run(() => held, 'background', { bounded: false });
+    releaseHeld = release;
     return release;
   };
 
