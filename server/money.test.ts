@@ -249,13 +249,19 @@ describe('subscriptions', () => {
 describe('test checkout charges', () => {
   const post = (payload: unknown) => h.call('POST', '/test-checkout/charges', { body: payload });
 
-  it('records a charge once', async () => {
+  it('records a charge once: sent again it answers the first, and its reference charges nothing else', async () => {
     const payload = { reference: 'ChargedFromiOS_1766000000000', amount: 150000, email: 'a@b.co' };
     const first = await post(payload);
     expect(first.status).toBe(200);
     expect(first.json.statusCode).toBe('OK');
     const again = await post(payload);
-    expect(again.status).toBe(409);
+    expect(again.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    for (const other of [{ amount: 150100 }, { email: 'c@d.co' }]) {
+      const refused = await post({ ...payload, ...other });
+      expect(refused.status).toBe(409);
+      expect(refused.json.message).toBe('This payment reference has already been charged');
+    }
   });
 
   it.each([

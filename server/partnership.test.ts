@@ -140,7 +140,7 @@ describe('donations', () => {
   });
 
   it.each([
-    ['a reused reference', 'reused', 409],
+    ['a reference spent on another donation', 'reused', 409],
     ['a charge for another amount', 'short', 400],
     ['a fractional card amount', 'fraction', 400],
     ['an unknown method', 'method', 400],
@@ -155,7 +155,7 @@ describe('donations', () => {
       });
     }
     const reply = await donate(me, {
-      amount: kind === 'fraction' ? 1000.5 : 1000,
+      amount: { fraction: 1000.5, reused: 999 }[kind] ?? 1000,
       transactionMethod: kind === 'method' ? 'CASH' : 'CARD',
       transactionReference: reference,
     });

@@ -3,7 +3,7 @@ import { caller } from '../auth';
 import type { Context } from '../context';
 import { isoAt, isoNow } from '../context';
 import { answer, badRequest, forbidden, naira, notFound } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields } from '../validate';
 import type { WalletRow } from './wallet';
 import { MAX_NAIRA } from './wallet';
@@ -81,7 +81,9 @@ export function partnershipRoutes(app: FastifyInstance, ctx: Context): void {
 
     db.transaction(() => {
       if (reference !== null) {
-        payments.claim(reference, user, { exactly: amount }, 'DONATION');
+        const spentOn = purpose('DONATION', { amount });
+        if (payments.repeated(reference, user, spentOn)) return;
+        payments.claim(reference, user, { exactly: amount }, spentOn);
       } else {
         const kobo = Math.round(amount * 100);
         const wallet = walletOf.get(user.id);

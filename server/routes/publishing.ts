@@ -7,7 +7,7 @@ import type { ChapterRow, UserRow } from '../db';
 import { PACKAGES } from '../db';
 import { CHAPTER_UPLOAD_LIMIT, decodeImage, decodePdf, megabytes, MiB } from '../files';
 import { answer, badRequest, bodyWithin, conflict, forbidden, naira } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields, queryId } from '../validate';
 import { MAX_NAIRA } from './wallet';
 
@@ -71,9 +71,11 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
     const amount = fields.int('amount');
     const reference = fields.text('transactionReference', { max: 100 });
     if (amount !== AUTHOR_FEE) throw badRequest(`The author fee is ${naira(AUTHOR_FEE)}`);
-    if (user.role === 'AUTHOR') throw conflict('You are already an author');
+    const spentOn = purpose('AUTHOR_FEE', { amount });
     db.transaction(() => {
-      const charge = payments.claim(reference, user, { exactly: AUTHOR_FEE }, 'AUTHOR_FEE');
+      if (payments.repeated(reference, user, spentOn)) return;
+      if (user.role === 'AUTHOR') throw conflict('You are already an author');
+      const charge = payments.claim(reference, user, { exactly: AUTHOR_FEE }, spentOn);
       makeAuthor.run(user.id);
       payments.transaction({
         userId: user.id,

@@ -4,7 +4,7 @@ import { caller } from '../auth';
 import type { Context } from '../context';
 import { isoNow } from '../context';
 import { answer, forbidden, naira, notFound } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields, queryPage } from '../validate';
 
 export interface WalletRow {
@@ -97,8 +97,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     if (!wallet) throw notFound('You have no wallet yet');
     if (wallet.wallet_number !== walletNumber) throw forbidden('This wallet is not yours');
 
+    const spentOn = purpose('WALLET_FUNDING', { walletNumber, amount });
     db.transaction(() => {
-      const charge = payments.claim(reference, user, { exactly: amount }, 'WALLET_FUNDING');
+      if (payments.repeated(reference, user, spentOn)) return;
+      const charge = payments.claim(reference, user, { exactly: amount }, spentOn);
       credit.run(amount * 100, wallet.id);
       payments.transaction({
         userId: user.id,
