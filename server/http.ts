@@ -56,6 +56,11 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+
+  /** What the answer carries. */
+  answerBody(): unknown {
+    return envelope(this.word, this.message);
+  }
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import { Books } from '../books';
 import type { Context } from '../context';
 import { isoNow } from '../context';
@@ -102,8 +102,10 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
     const bookId = fields.int('bookId');
     if (fields.decimal('userId') !== user.id) throw forbidden('You can only add to your own cart');
     const book = books.get(bookId);
-    if (inCart.get(user.id, book.id)) throw conflict('This book is already in your cart');
-    const id = Number(addLine.run(user.id, book.id, isoNow(ctx)).lastInsertRowid);
+    const id = writeAs(ctx, request, () => {
+      if (inCart.get(user.id, book.id)) throw conflict('This book is already in your cart');
+      return Number(addLine.run(user.id, book.id, isoNow(ctx)).lastInsertRowid);
+    });
     return answer(reply, 201, 'Added to cart', cartEntry(cartLine.get(id)!));
   });
 
@@ -118,7 +120,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
     const line = cartLine.get(queryId(request.query, 'id'));
     if (!line) throw notFound('This cart item was not found');
     if (line.user_id !== user.id) throw forbidden('You can only remove items from your own cart');
-    removeLine.run(line.id);
+    writeAs(ctx, request, () => removeLine.run(line.id));
     return answer(reply, 200, 'Removed from cart');
   });
 
@@ -208,7 +210,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
       shipping,
     });
 
-    const order = db.transaction(() => {
+    const order = writeAs(ctx, request, () => {
       if (payments.repeated(reference, user, spentOn)) return orderByReference.get(reference)!;
       const lines = priced(requested);
       if (!ship) refuseSecondCopies(user.id, lines);
@@ -253,7 +255,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
           `The books are now in My Books. Payment reference: ${reference}.`,
       );
       return orderByReference.get(reference)!;
-    })();
+    });
 
     return answer(reply, 200, 'Your order has been placed', orderJson(order));
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import type { Context } from '../context';
 import { isoAt } from '../context';
 import type { PackageRow } from '../db';
@@ -94,7 +94,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest(`The ${pack.id} package costs ${naira(price)}`);
     }
     const spentOn = purpose('SUBSCRIPTION', { package: pack.id, amount: price });
-    const id = db.transaction(() => {
+    const id = writeAs(ctx, request, () => {
       if (payments.repeated(reference, user, spentOn))
         return byReference.get(user.id, reference)!.id;
       // A package held is not sold again, and a cheaper one never ends a paid one early.
@@ -139,7 +139,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
         `Your ${pack.id} subscription is active for ${pack.payment_duration} days.`,
       );
       return rowId;
-    })();
+    });
     return answer(reply, 200, 'Your subscription has been made', subscriptionJson(byId.get(id)!));
   });
 }
