@@ -127,7 +127,7 @@ const WRITES: Write[] = [
         books: [{ amount: bookPrice, bookId }],
         shipOrder: false,
         transactionMethod: 'CARD',
-        transactionReference: await charge(h, v.email, bookPrice),
+        transactionReference: await charge(h, v, bookPrice),
       },
     ],
   },
@@ -138,7 +138,7 @@ const WRITES: Write[] = [
       `/wallets/fund?${Q}`,
       {
         amount: 1000,
-        transactionReference: await charge(h, v.email, 1000),
+        transactionReference: await charge(h, v, 1000),
         userId: v.id,
         walletNumber: await walletNumber(v),
       },
@@ -152,7 +152,7 @@ const WRITES: Write[] = [
       {
         amount: '2000',
         subscriptionPackage: 'BASIC',
-        transactionReference: await charge(h, v.email, 2000),
+        transactionReference: await charge(h, v, 2000),
       },
     ],
   },
@@ -161,7 +161,7 @@ const WRITES: Write[] = [
     request: async (v) => [
       'POST',
       `/users/become-an-author?${Q}`,
-      { amount: 1500, transactionReference: await charge(h, v.email, 1500) },
+      { amount: 1500, transactionReference: await charge(h, v, 1500) },
     ],
   },
   {
@@ -172,7 +172,7 @@ const WRITES: Write[] = [
       {
         amount: 500,
         transactionMethod: 'CARD',
-        transactionReference: await charge(h, v.email, 500),
+        transactionReference: await charge(h, v, 500),
       },
     ],
   },
@@ -237,7 +237,7 @@ describe('two author fees at once', () => {
   it('records the first, and refuses the one held meanwhile before spending its reference', async () => {
     const reader = await signUp(h);
     const fee = (reference: string) => ({ amount: 1500, transactionReference: reference });
-    const heldReference = await charge(h, reader.email, 1500);
+    const heldReference = await charge(h, reader, 1500);
     const held = await hold(
       'POST',
       `/users/become-an-author?${Q}`,
@@ -247,7 +247,7 @@ describe('two author fees at once', () => {
 
     const first = await h.call('POST', `/users/become-an-author?${Q}`, {
       token: reader.token,
-      body: fee(await charge(h, reader.email, 1500)),
+      body: fee(await charge(h, reader, 1500)),
     });
     expect(first.status).toBe(200);
 

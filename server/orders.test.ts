@@ -193,7 +193,7 @@ describe('orders', () => {
       for (const b of books) await addToCart(me, b.id);
       const bought = books.slice(0, 2);
       const total = sum(lines(bought));
-      const reference = await charge(h, me.email, total);
+      const reference = await charge(h, me, total);
       const payload = {
         books: lines(bought),
         ...(ship ? shipping() : { shipOrder: false }),
@@ -237,13 +237,13 @@ describe('orders', () => {
       ['an unknown reference', async () => 'ChargedFromAndroid_1', 400, /no card payment/i],
       [
         'a reference charged for less',
-        (me, total) => charge(h, me.email, total - 1),
+        (me, total) => charge(h, me, total - 1),
         400,
         /less than the amount due/,
       ],
       [
         "another account's reference",
-        async (_me, total) => charge(h, 'someone.else@example.com', total),
+        async (_me, total) => charge(h, await signUp(h), total),
         400,
         /another account/,
       ],
@@ -268,7 +268,7 @@ describe('orders', () => {
 
     it('accepts a charge above the sum of the lines, and its reference for no other order', async () => {
       const me = await signUp(h);
-      const reference = await charge(h, me.email, sum(lines(books)) + 1);
+      const reference = await charge(h, me, sum(lines(books)) + 1);
       const payload = {
         books: lines(books),
         shipOrder: false,
@@ -295,7 +295,7 @@ describe('orders', () => {
         books: bookLines,
         ...(ship ? shipping() : { shipOrder: false }),
         transactionMethod: 'CARD',
-        transactionReference: await charge(h, me.email, sum(bookLines)),
+        transactionReference: await charge(h, me, sum(bookLines)),
       });
     const owned = async (me: Account) =>
       body<{ book: { id: number } }[]>(await h.call('GET', MY_BOOKS, { token: me.token })).map(
@@ -317,7 +317,7 @@ describe('orders', () => {
         if (before.length)
           expect((await place(me, lines(before.map((i) => books[i])), false)).status).toBe(200);
         const bookLines = lines(picks.map((i) => books[i]));
-        const reference = await charge(h, me.email, sum(bookLines));
+        const reference = await charge(h, me, sum(bookLines));
         const payload = {
           books: bookLines,
           shipOrder: false,
@@ -360,7 +360,7 @@ describe('orders', () => {
     ['a text shipOrder', () => ({ shipOrder: 'false' })],
   ])('refuses %s and keeps the charge unused', async (_case, change) => {
     const me = await signUp(h);
-    const reference = await charge(h, me.email, 100000);
+    const reference = await charge(h, me, 100000);
     const payload = {
       books: lines(books),
       shipOrder: false,

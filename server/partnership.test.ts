@@ -44,7 +44,7 @@ async function fundedAuthor(naira: number): Promise<Account> {
     token: author.token,
     body: {
       amount: naira,
-      transactionReference: await charge(h, author.email, naira),
+      transactionReference: await charge(h, author, naira),
       userId: author.id,
       walletNumber: wallet.walletNumber,
     },
@@ -70,7 +70,7 @@ describe('partnership status', () => {
     const donated = await donate(me, {
       amount: 2500,
       transactionMethod: 'CARD',
-      transactionReference: await charge(h, me.email, 2500),
+      transactionReference: await charge(h, me, 2500),
     });
     expect(donated.status).toBe(200);
     const registered = await h.call('POST', `/partnerships/?${S}`, {
@@ -146,7 +146,7 @@ describe('donations', () => {
     ['an unknown method', 'method', 400],
   ])('refuses a card donation with %s', async (_case, kind, code) => {
     const me = await signUp(h);
-    const reference = await charge(h, me.email, kind === 'short' ? 999 : 1000);
+    const reference = await charge(h, me, kind === 'short' ? 999 : 1000);
     if (kind === 'reused') {
       await donate(me, {
         amount: 1000,

@@ -138,7 +138,7 @@ const cases: RecordCase[] = [
 describe.each(cases)('$name recorded twice with one reference', (c) => {
   it('answers the first success again and records nothing more', async () => {
     const me = await signUp(h);
-    const reference = await charge(h, me.email, c.naira);
+    const reference = await charge(h, me, c.naira);
     const first = await c.send(me, reference);
     expect(first.status).toBe(200);
     const after = await c.effects(me);
@@ -157,7 +157,7 @@ describe.each(cases)('$name recorded twice with one reference', (c) => {
     ['by someone else', true, 400, 'This payment reference belongs to another account'],
   ])('refuses the reference %s, recording nothing', async (_case, stranger, status, message) => {
     const me = await signUp(h);
-    const reference = await charge(h, me.email, c.naira);
+    const reference = await charge(h, me, c.naira);
     expect((await c.send(me, reference)).status).toBe(200);
 
     const sender = stranger ? await signUp(h) : me;

@@ -45,6 +45,7 @@ const BEARER_ENDPOINTS: [string, string][] = [
   ['GET', `/partnerships/valid-partner?${S}`],
   ['POST', `/partnerships/?${S}`],
   ['POST', `/donate/?${S}`],
+  ['POST', '/test-checkout/charges'],
 ];
 
 describe('the security layer', () => {
