@@ -9,6 +9,7 @@ import {
   charge,
   type Harness,
   paged,
+  PDF_BASE64,
   PNG_BASE64,
   Q,
   rawConnection,
@@ -79,8 +80,8 @@ async function everything(owner: Account) {
   ];
   const replies: unknown[] = [];
   for (const path of paths) replies.push((await h.call('GET', path, { token: owner.token })).json);
-  // A refused picture or cover leaves no file behind either.
-  for (const folder of ['pictures', 'covers']) {
+  // A refused picture, cover or chapter leaves no file behind either.
+  for (const folder of ['pictures', 'covers', 'chapters']) {
     replies.push(await readdir(join(h.mediaDir, folder)).catch(() => []));
   }
   return replies;
@@ -91,6 +92,8 @@ interface Write {
   /** An author's writes are held by an author. */
   author?: boolean;
   request(victim: Account): Promise<[method: string, path: string, payload: unknown]>;
+  /** What else shows that nothing was written, read with the owner's token. */
+  nothingElse?(owner: Account, payload: unknown): Promise<void>;
 }
 
 const walletNumber = async (who: Account) =>
@@ -189,6 +192,38 @@ const WRITES: Write[] = [
     author: true,
     request: async (v) => ['POST', `/books/upload?${Q}`, bookForm(v.id)],
   },
+  {
+    name: 'a chapter',
+    author: true,
+    request: async (v) => {
+      const made = await h.call('POST', `/books/upload?${Q}`, {
+        token: v.token,
+        body: bookForm(v.id),
+      });
+      const chapter = { file: PDF_BASE64, fileExtension: '.pdf', number: 1, title: 'Held' };
+      return [
+        'POST',
+        `/books/upload-chapter?id=${body<{ id: number }>(made).id}`,
+        { chapter: [chapter] },
+      ];
+    },
+  },
+  {
+    name: 'a test checkout charge',
+    request: async (v) => [
+      'POST',
+      '/test-checkout/charges',
+      { reference: `ChargedFromAndroid_held${v.id}`, amount: 100000, email: v.email },
+    ],
+    // Had the held charge been recorded, its reference could not be charged for another amount.
+    nothingElse: async (owner, payload) => {
+      const reply = await h.call('POST', '/test-checkout/charges', {
+        token: owner.token,
+        body: { ...(payload as object), amount: 5000 },
+      });
+      expect(reply.status).toBe(200);
+    },
+  },
 ];
 
 describe('a request held while the owner changes the password', () => {
@@ -222,6 +257,7 @@ describe('a request held while the owner changes the password', () => {
       },
     });
     expect(await everything(owner)).toEqual(before);
+    await write.nothingElse?.(owner, payload);
     // The owner's new password is the one that signs in.
     await expect(signIn(h, owner.email, newPassword)).resolves.toMatchObject({ id: owner.id });
   });
