@@ -60,6 +60,7 @@ const orderTotal = () => lines(2).reduce((sum, line) => sum + line.amount, 0);
 
 const cases: RecordCase[] = [
   {
+    // Repeated, it is answered before the rule that refuses a second copy of an owned book.
     name: 'an order',
     get naira() {
       return orderTotal();
