@@ -637,7 +637,11 @@ async function buy(account: Account, books: { id: number; price: number }[]) {
   const lines = books.map((book) => ({ amount: Math.trunc(book.price), bookId: book.id }));
   const naira = lines.reduce((sum, line) => sum + line.amount, 0);
   const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  await post('/test-checkout/charges', { reference, amount: naira * 100, email: account.email });
+  await post(
+    '/test-checkout/charges',
+    { reference, amount: naira * 100, email: account.email },
+    account.token,
+  );
   await post(
     '/orders/?authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D',
     { books: lines, shipOrder: false, transactionMethod: 'CARD', transactionReference: reference },

@@ -78,10 +78,14 @@ async function post(path: string, body: unknown, token?: string) {
 
 let charges = 0;
 /** A card charge through the test checkout's endpoint; its reference can pay once. */
-async function charge(email: string, naira: number): Promise<string> {
+async function charge(payer: Account, naira: number): Promise<string> {
   charges += 1;
   const reference = `ChargedFromAndroid_${Date.now()}${process.pid}${charges}`;
-  await post('/test-checkout/charges', { reference, amount: naira * 100, email });
+  await post(
+    '/test-checkout/charges',
+    { reference, amount: naira * 100, email: payer.email },
+    payer.token,
+  );
   return reference;
 }
 
@@ -92,7 +96,7 @@ async function charge(email: string, naira: number): Promise<string> {
  */
 export async function authorWithWallet(naira: number): Promise<Account> {
   const account = await createAccount('Ngozi Eze');
-  const fee = await charge(account.email, 1500);
+  const fee = await charge(account, 1500);
   await post(
     `/users/become-an-author?${AUTHENTICATED_QUERY}`,
     { amount: 1500, transactionReference: fee },
@@ -104,7 +108,7 @@ export async function authorWithWallet(naira: number): Promise<Account> {
       `/wallets/fund?${AUTHENTICATED_QUERY}`,
       {
         amount: naira,
-        transactionReference: await charge(account.email, naira),
+        transactionReference: await charge(account, naira),
         userId: account.id,
         walletNumber: wallet?.walletNumber,
       },

@@ -76,11 +76,11 @@ async function own(account: Account, book: StandInBook) {
       },
       body: JSON.stringify(body),
     }).then((response) => expect(response.status).toBe(200));
-  await send('/test-checkout/charges', {
-    reference,
-    amount: book.price * 100,
-    email: account.email,
-  });
+  await send(
+    '/test-checkout/charges',
+    { reference, amount: book.price * 100, email: account.email },
+    account.token,
+  );
   await send(
     `/orders/?${FIXED_QUERY}`,
     {

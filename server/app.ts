@@ -174,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error instanceof Unavailable) reply.header('Retry-After', String(error.retryAfter));
-      return reply.code(error.httpStatus).send(envelope(error.word, error.message));
+      return reply.code(error.httpStatus).send(error.answerBody());
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

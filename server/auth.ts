@@ -1,8 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Context } from './context';
-import type { Role, UserRow } from './db';
-import { pathOf, Unavailable } from './http';
+import type { Db, Role, UserRow } from './db';
+import { ApiError, pathOf, Unavailable } from './http';
 import { Limiter, QueueFull } from './limiter';
 
 declare module 'fastify' {
@@ -106,16 +107,41 @@ export function deniedBody(url: string, now: number) {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
+/** A token that is missing, unknown or expired, answered as the security layer does. */
+export class DeniedError extends ApiError {
+  constructor(
+    private readonly url: string,
+    private readonly at: number,
+  ) {
+    super(403, 'Forbidden');
+    this.name = 'DeniedError';
+  }
+
+  override answerBody(): unknown {
+    return deniedBody(this.url, this.at);
+  }
+}
+
+const sessionUsers = new WeakMap<Db, Statement<[string, number], UserRow>>();
+
+function sessionUser(ctx: Context, tokenHash: string): UserRow | undefined {
+  let find = sessionUsers.get(ctx.db);
+  if (!find) {
+    find = ctx.db.prepare<[string, number], UserRow>(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    );
+    sessionUsers.set(ctx.db, find);
+  }
+  return find.get(tokenHash, ctx.now());
+}
+
 /**
  * Resolves the user of every request to a bearer endpoint before anything else runs (the
  * body is not even read), and refuses the request when the token is missing, unknown or
- * expired.
+ * expired. A refused request's connection closes with the answer, so its body is never read.
  */
 export function installSecurity(app: FastifyInstance, ctx: Context): void {
-  const findUser = ctx.db.prepare<[string, number], UserRow>(
-    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-      WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-  );
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -125,13 +151,43 @@ export function installSecurity(app: FastifyInstance, ctx: Context): void {
     }
     const match = BEARER.exec(request.headers.authorization ?? '');
     const tokenHash = match ? hashToken(match[1]) : null;
-    const user = tokenHash ? findUser.get(tokenHash, ctx.now()) : undefined;
+    const user = tokenHash ? sessionUser(ctx, tokenHash) : undefined;
     if (!user) {
-      return reply.code(403).send(deniedBody(request.url, ctx.now()));
+      return reply.code(403).header('connection', 'close').send(deniedBody(request.url, ctx.now()));
     }
     request.user = user;
     request.tokenHash = tokenHash;
   });
+}
+
+/**
+ * Runs an authenticated write in one transaction, handing it the caller as stored now. The
+ * token was judged when the request arrived, but its body may take minutes to come: a token
+ * revoked meanwhile (a password change) is refused here, and nothing is written. Role and
+ * ownership checks belong inside `work`, on the user it is given.
+ */
+export function writeAs<T>(ctx: Context, request: FastifyRequest, work: (user: UserRow) => T): T {
+  return ctx.db.transaction(() => {
+    const user = request.tokenHash ? sessionUser(ctx, request.tokenHash) : undefined;
+    if (!user) throw new DeniedError(request.url, ctx.now());
+    request.user = user;
+    return work(user);
+  })();
+}
+
+/**
+ * A check made from the headers, before the body is read: when it refuses, the connection
+ * closes with the answer, so the body that follows is never read.
+ */
+export function beforeBody(check: (request: FastifyRequest) => void): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    try {
+      check(request);
+    } catch (error) {
+      reply.header('connection', 'close');
+      throw error;
+    }
+  };
 }
 
 /** The signed-in user of a bearer endpoint (the security hook has resolved it). */

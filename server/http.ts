@@ -57,6 +57,11 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+
+  /** What the answer carries. */
+  answerBody(): unknown {
+    return envelope(this.word, this.message);
+  }
 }
 
 /** A refusal for now: the server is too busy; the client may try again after `retryAfter` s. */

@@ -58,7 +58,7 @@ describe('wallet', () => {
     for (const amount of [1000, 250]) {
       const reply = await fund(me, {
         amount,
-        transactionReference: await charge(h, me.email, amount),
+        transactionReference: await charge(h, me, amount),
         userId: me.id,
         walletNumber: wallet.walletNumber,
       });
@@ -88,10 +88,10 @@ describe('wallet', () => {
   ])('refuses funding with %s', async (_case, amount, charged, status, message) => {
     const me = await signUp(h);
     const wallet = await walletFor(me);
-    const email = _case.includes('e-mail') ? 'other@example.com' : me.email;
+    const payer = _case.includes('e-mail') ? await signUp(h) : me;
     const reply = await fund(me, {
       amount,
-      transactionReference: await charge(h, email, charged),
+      transactionReference: await charge(h, payer, charged),
       userId: me.id,
       walletNumber: wallet.walletNumber,
     });
@@ -104,7 +104,7 @@ describe('wallet', () => {
     const [me, other] = [await signUp(h), await signUp(h)];
     const theirs = await walletFor(other);
     await walletFor(me);
-    const reference = await charge(h, me.email, 500);
+    const reference = await charge(h, me, 500);
     for (const target of [
       { userId: other.id, walletNumber: theirs.walletNumber },
       { userId: me.id, walletNumber: theirs.walletNumber },
@@ -159,7 +159,7 @@ describe('subscriptions', () => {
 
     for (const pkg of ['BASIC', 'PREMIUM']) {
       const price = prices[pkg];
-      const reply = await buy(me, pkg, String(price), await charge(h, me.email, price));
+      const reply = await buy(me, pkg, String(price), await charge(h, me, price));
       expect(reply.status).toBe(200);
       const [first] = await held(me);
       expect(first.subscription).toMatchObject({ id: pkg, price });
@@ -176,7 +176,7 @@ describe('subscriptions', () => {
       (await packages(me)).find((p) => p.id === pkg)!.price;
     const subscribe = async (me: Account, pkg: string) => {
       const amount = await price(me, pkg);
-      return buy(me, pkg, String(amount), await charge(h, me.email, amount));
+      return buy(me, pkg, String(amount), await charge(h, me, amount));
     };
 
     it.each([
@@ -200,7 +200,7 @@ describe('subscriptions', () => {
         expect((await subscribe(me, first)).status).toBe(200);
         const before = await held(me);
         const amount = await price(me, second);
-        const reference = await charge(h, me.email, amount);
+        const reference = await charge(h, me, amount);
         const reply = await buy(me, second, String(amount), reference);
         expect(reply.status).toBe(409);
         expect(reply.json).toEqual({
@@ -225,7 +225,7 @@ describe('subscriptions', () => {
   ])('refuses %s', async (_case, pkg, amount, status) => {
     const me = await signUp(h);
     const price = (await packages(me)).find((p) => p.id === 'BASIC')!.price;
-    const reply = await buy(me, pkg, amount(price), await charge(h, me.email, price));
+    const reply = await buy(me, pkg, amount(price), await charge(h, me, price));
     expect(reply.status).toBe(status);
     expect(await held(me)).toEqual([]);
   });
@@ -233,7 +233,7 @@ describe('subscriptions', () => {
   it('refuses a charge that does not cover the package', async () => {
     const me = await signUp(h);
     const price = (await packages(me)).find((p) => p.id === 'PREMIUM')!.price;
-    const reply = await buy(me, 'PREMIUM', String(price), await charge(h, me.email, price / 2));
+    const reply = await buy(me, 'PREMIUM', String(price), await charge(h, me, price / 2));
     expect(reply.status).toBe(400);
     expect(reply.json.message).toMatch(/does not match/);
   });
@@ -247,24 +247,61 @@ describe('subscriptions', () => {
 });
 
 describe('test checkout charges', () => {
-  const post = (payload: unknown) => h.call('POST', '/test-checkout/charges', { body: payload });
+  let payer: Account;
+  beforeAll(async () => {
+    payer = await signUp(h);
+  });
+  const post = (payload: Record<string, unknown>, who: Account | null = payer) =>
+    h.call('POST', '/test-checkout/charges', {
+      token: who?.token,
+      body: { email: who?.email, ...payload },
+    });
 
-  it('records a charge once', async () => {
-    const payload = { reference: 'ChargedFromiOS_1766000000000', amount: 150000, email: 'a@b.co' };
+  it('records a charge once: sent again it answers the first, and its reference charges nothing else', async () => {
+    const payload = { reference: 'ChargedFromiOS_1766000000000', amount: 150000 };
     const first = await post(payload);
     expect(first.status).toBe(200);
-    expect(first.json.statusCode).toBe('OK');
+    expect(first.json).toMatchObject({
+      statusCode: 'OK',
+      data: { body: { reference: payload.reference, amount: 150000, email: payer.email } },
+    });
     const again = await post(payload);
-    expect(again.status).toBe(409);
+    expect(again.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    for (const [other, who] of [
+      [{ amount: 150100 }, payer],
+      [{}, await signUp(h)],
+    ] as const) {
+      const refused = await post({ ...payload, ...other }, who);
+      expect(refused.status).toBe(409);
+      expect(refused.json.message).toBe('This payment reference has already been charged');
+    }
+  });
+
+  it("records nothing without the payer's token, or for another account's e-mail", async () => {
+    const reference = 'ChargedFromAndroid_1766000000002';
+    const anonymous = await post({ reference, amount: 100, email: payer.email }, null);
+    expect(anonymous.status).toBe(403);
+    expect(anonymous.json).toMatchObject({ status: 403, error: 'Forbidden' });
+    const stranger = await signUp(h);
+    const inTheirName = await post({ reference, amount: 100, email: payer.email }, stranger);
+    expect(inTheirName.status).toBe(403);
+    expect(inTheirName.json).toEqual({
+      statusCode: 'FORBIDDEN',
+      message: 'A card can only be charged for the signed-in account',
+      data: null,
+    });
+    // The reference is still the payer's to charge.
+    expect((await post({ reference, amount: 100 })).status).toBe(200);
   });
 
   it.each([
-    ['a fractional amount', { reference: 'r-1', amount: 100.5, email: 'a@b.co' }],
-    ['a negative amount', { reference: 'r-2', amount: -100, email: 'a@b.co' }],
-    ['an amount as text', { reference: 'r-3', amount: '100', email: 'a@b.co' }],
+    ['a fractional amount', { reference: 'r-1', amount: 100.5 }],
+    ['a negative amount', { reference: 'r-2', amount: -100 }],
+    ['an amount as text', { reference: 'r-3', amount: '100' }],
     ['an invalid e-mail', { reference: 'r-4', amount: 100, email: 'not-an-email' }],
-    ['a reference with a slash', { reference: 'r/5', amount: 100, email: 'a@b.co' }],
-    ['no reference', { amount: 100, email: 'a@b.co' }],
+    ['a reference with a slash', { reference: 'r/5', amount: 100 }],
+    ['no reference', { amount: 100 }],
   ])('refuses %s', async (_case, payload) => {
     const reply = await post(payload);
     expect(reply.status).toBe(400);

@@ -193,7 +193,7 @@ describe('orders', () => {
       for (const b of books) await addToCart(me, b.id);
       const bought = books.slice(0, 2);
       const total = sum(lines(bought));
-      const reference = await charge(h, me.email, total);
+      const reference = await charge(h, me, total);
       const payload = {
         books: lines(bought),
         ...(ship ? shipping() : { shipOrder: false }),
@@ -237,13 +237,13 @@ describe('orders', () => {
       ['an unknown reference', async () => 'ChargedFromAndroid_1', 400, /no card payment/i],
       [
         'a reference charged for less',
-        (me, total) => charge(h, me.email, total - 1),
+        (me, total) => charge(h, me, total - 1),
         400,
         /less than the amount due/,
       ],
       [
         "another account's reference",
-        async (_me, total) => charge(h, 'someone.else@example.com', total),
+        async (_me, total) => charge(h, await signUp(h), total),
         400,
         /another account/,
       ],
@@ -266,19 +266,85 @@ describe('orders', () => {
       },
     );
 
-    it('accepts a charge above the sum of the lines, and never the same reference twice', async () => {
+    it('accepts a charge above the sum of the lines, and its reference for no other order', async () => {
       const me = await signUp(h);
-      const reference = await charge(h, me.email, sum(lines(books)) + 1);
+      const reference = await charge(h, me, sum(lines(books)) + 1);
       const payload = {
         books: lines(books),
         shipOrder: false,
         transactionMethod: 'CARD',
         transactionReference: reference,
       };
-      expect((await order(me, payload)).status).toBe(200);
-      const again = await order(me, payload);
-      expect(again.status).toBe(409);
-      expect(again.json.message).toBe('This payment reference has already been used');
+      const first = await order(me, payload);
+      expect(first.status).toBe(200);
+      // The same order sent again is the same order.
+      expect((await order(me, payload)).json).toEqual(first.json);
+      const other = await order(me, { ...payload, books: lines(books.slice(1)) });
+      expect(other.status).toBe(409);
+      expect(other.json.message).toBe('This payment reference has already been used');
+    });
+  });
+
+  describe('a second copy of a book', () => {
+    const place = async (
+      me: Account,
+      bookLines: { amount: number; bookId: number }[],
+      ship: boolean,
+    ) =>
+      order(me, {
+        books: bookLines,
+        ...(ship ? shipping() : { shipOrder: false }),
+        transactionMethod: 'CARD',
+        transactionReference: await charge(h, me, sum(bookLines)),
+      });
+    const owned = async (me: Account) =>
+      body<{ book: { id: number } }[]>(await h.call('GET', MY_BOOKS, { token: me.token })).map(
+        (e) => e.book.id,
+      );
+
+    it.each([
+      [
+        'the same book on two lines',
+        [0, 0],
+        [],
+        '"%s" is in this order twice; a digital copy is bought once',
+      ],
+      ['a book already owned', [1, 0], [0], 'You already own "%s"'],
+    ])(
+      'is refused without shipping: %s, and the charge stays unused',
+      async (_case, picks, before, message) => {
+        const me = await signUp(h);
+        if (before.length)
+          expect((await place(me, lines(before.map((i) => books[i])), false)).status).toBe(200);
+        const bookLines = lines(picks.map((i) => books[i]));
+        const reference = await charge(h, me, sum(bookLines));
+        const payload = {
+          books: bookLines,
+          shipOrder: false,
+          transactionMethod: 'CARD',
+          transactionReference: reference,
+        };
+        const refused = await order(me, payload);
+        expect(refused.status).toBe(409);
+        expect(refused.json).toEqual({
+          statusCode: 'CONFLICT',
+          message: message.replace('%s', books[0].title),
+          data: null,
+        });
+        expect(await owned(me)).toEqual(before.map((i) => books[i].id));
+        // The reference is still good for an order the user may make.
+        const fixed = await order(me, { ...payload, books: lines([books[2]]) });
+        expect(fixed.status).toBe(200);
+      },
+    );
+
+    it('may be shipped: a book twice, and a book already owned', async () => {
+      const me = await signUp(h);
+      expect((await place(me, lines([books[0]]), false)).status).toBe(200);
+      const shipped = await place(me, lines([books[0], books[0], books[1]]), true);
+      expect(shipped.status).toBe(200);
+      expect(body<{ books: unknown[] }>(shipped).books).toHaveLength(3);
+      expect((await owned(me)).sort()).toEqual([books[0].id, books[1].id].sort());
     });
   });
 
@@ -294,7 +360,7 @@ describe('orders', () => {
     ['a text shipOrder', () => ({ shipOrder: 'false' })],
   ])('refuses %s and keeps the charge unused', async (_case, change) => {
     const me = await signUp(h);
-    const reference = await charge(h, me.email, 100000);
+    const reference = await charge(h, me, 100000);
     const payload = {
       books: lines(books),
       shipOrder: false,

@@ -44,7 +44,7 @@ async function fundedAuthor(naira: number): Promise<Account> {
     token: author.token,
     body: {
       amount: naira,
-      transactionReference: await charge(h, author.email, naira),
+      transactionReference: await charge(h, author, naira),
       userId: author.id,
       walletNumber: wallet.walletNumber,
     },
@@ -70,7 +70,7 @@ describe('partnership status', () => {
     const donated = await donate(me, {
       amount: 2500,
       transactionMethod: 'CARD',
-      transactionReference: await charge(h, me.email, 2500),
+      transactionReference: await charge(h, me, 2500),
     });
     expect(donated.status).toBe(200);
     const registered = await h.call('POST', `/partnerships/?${S}`, {
@@ -140,13 +140,13 @@ describe('donations', () => {
   });
 
   it.each([
-    ['a reused reference', 'reused', 409],
+    ['a reference spent on another donation', 'reused', 409],
     ['a charge for another amount', 'short', 400],
     ['a fractional card amount', 'fraction', 400],
     ['an unknown method', 'method', 400],
   ])('refuses a card donation with %s', async (_case, kind, code) => {
     const me = await signUp(h);
-    const reference = await charge(h, me.email, kind === 'short' ? 999 : 1000);
+    const reference = await charge(h, me, kind === 'short' ? 999 : 1000);
     if (kind === 'reused') {
       await donate(me, {
         amount: 1000,
@@ -155,7 +155,7 @@ describe('donations', () => {
       });
     }
     const reply = await donate(me, {
-      amount: kind === 'fraction' ? 1000.5 : 1000,
+      amount: { fraction: 1000.5, reused: 999 }[kind] ?? 1000,
       transactionMethod: kind === 'method' ? 'CASH' : 'CARD',
       transactionReference: reference,
     });

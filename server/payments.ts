@@ -9,6 +9,8 @@ export interface ChargeRow {
   email: string;
   charged_at: string;
   used_at: string | null;
+  used_by: number | null;
+  used_for: string | null;
 }
 
 /** What a charge must cover, in whole naira. */
@@ -27,8 +29,19 @@ export interface TransactionInput {
 }
 
 /**
+ * What a record spends a charge on: its kind and every detail that makes it this record and no
+ * other (the package, the wallet and amount, an order's lines and shipping). Two requests with
+ * the same purpose and reference are one record sent twice.
+ */
+export function purpose(kind: string, detail: unknown): string {
+  return `${kind} ${JSON.stringify(detail)}`;
+}
+
+/**
  * Card charges as the checkout recorded them, and the rule that lets a request spend one:
  * charged through the checkout, by the caller's e-mail, for what the request records, once.
+ * A record sent again (its answer was lost, or the client re-sent it) is the same record: it
+ * gets the first one's success, and nothing is recorded twice.
  */
 export class Payments {
   private readonly find;
@@ -53,10 +66,34 @@ export class Payments {
     );
   }
 
+  /** Records a charge; the same charge sent again answers the first one. */
   record(reference: string, amountKobo: number, email: string): ChargeRow {
-    if (this.find.get(reference)) throw conflict('This payment reference has already been charged');
+    const known = this.find.get(reference);
+    if (known) {
+      if (known.amount_kobo === amountKobo && known.email.toLowerCase() === email.toLowerCase()) {
+        return known;
+      }
+      throw conflict('This payment reference has already been charged');
+    }
     this.insert.run(reference, amountKobo, email, isoNow(this.ctx));
     return this.find.get(reference)!;
+  }
+
+  /**
+   * Whether this user has already spent the reference on exactly this purpose, so the request
+   * repeats a record and is answered with its success. A reference spent on anything else, or
+   * by anyone else, is refused; one not spent yet is left to `claim`. Call it first in the
+   * transaction, before the checks a first record must pass (a repeated order already owns
+   * its books, a repeated author fee already made an author).
+   */
+  repeated(reference: string, user: UserRow, purpose: string): boolean {
+    const charge = this.find.get(reference);
+    if (!charge || charge.used_at === null) return false;
+    if (charge.used_by === user.id && charge.used_for === purpose) return true;
+    if (charge.email.toLowerCase() !== user.email.toLowerCase()) {
+      throw badRequest('This payment reference belongs to another account');
+    }
+    throw conflict('This payment reference has already been used');
   }
 
   /**

@@ -75,7 +75,7 @@ describe('becoming an author', () => {
     const reader = await signUp(h);
     const reply = await h.call('POST', `/users/become-an-author?${Q}`, {
       token: reader.token,
-      body: { amount, transactionReference: await charge(h, reader.email, charged) },
+      body: { amount, transactionReference: await charge(h, reader, charged) },
     });
     expect(reply.status).toBe(status);
     const login = await h.call('POST', '/login', {
@@ -87,7 +87,7 @@ describe('becoming an author', () => {
   it('refuses the fee from a user who is already an author', async () => {
     const reply = await h.call('POST', `/users/become-an-author?${Q}`, {
       token: author.token,
-      body: { amount: 1500, transactionReference: await charge(h, author.email, 1500) },
+      body: { amount: 1500, transactionReference: await charge(h, author, 1500) },
     });
     expect(reply.status).toBe(409);
     expect(reply.json.message).toBe('You are already an author');
@@ -329,7 +329,7 @@ describe('deleting a book', () => {
         books: [{ amount: 900, bookId: id }],
         shipOrder: false,
         transactionMethod: 'CARD',
-        transactionReference: await charge(h, buyer.email, 900),
+        transactionReference: await charge(h, buyer, 900),
       },
     });
     expect(placed.status).toBe(200);

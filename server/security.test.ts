@@ -45,6 +45,7 @@ const BEARER_ENDPOINTS: [string, string][] = [
   ['GET', `/partnerships/valid-partner?${S}`],
   ['POST', `/partnerships/?${S}`],
   ['POST', `/donate/?${S}`],
+  ['POST', '/test-checkout/charges'],
 ];
 
 describe('the security layer', () => {
@@ -120,37 +121,55 @@ describe('uploads', () => {
   });
   afterAll(() => h.close());
 
-  it.each([
-    ['a book from a reader', () => `/books/upload?${Q}`, 'Only authors can create books'],
+  const refusal = (message: string) => ({ statusCode: 'FORBIDDEN', message, data: null });
+  const cases: [string, () => string, 'unknown' | 'reader', unknown][] = [
+    [
+      'a request with an unknown token',
+      () => `/books/upload?${Q}`,
+      'unknown',
+      { timestamp: expect.any(String), status: 403, error: 'Forbidden', path: '/books/upload' },
+    ],
+    [
+      'a book from a reader',
+      () => `/books/upload?${Q}`,
+      'reader',
+      refusal('Only authors can create books'),
+    ],
     [
       "chapters for another author's book",
       () => `/books/upload-chapter?id=${seededBook}`,
-      'You can only add chapters to your own books',
+      'reader',
+      refusal('You can only add chapters to your own books'),
     ],
     [
       "another user's picture",
       () => `/users/upload-picture?id=${other.id}`,
-      'You can only change your own picture',
+      'reader',
+      refusal('You can only change your own picture'),
     ],
-  ])('refuses %s before reading its body', async (_case, path, message) => {
-    const { socket, received } = await rawConnection(h);
-    // A large body announced, and never sent: only an answer that does not wait for it comes.
-    socket.write(
-      `POST ${path()} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${reader.token}\r\n` +
-        'Content-Type: application/json\r\nContent-Length: 7000000\r\n\r\n{"chapter":',
-    );
-    try {
-      await expect.poll(received).toMatch(/\r\n\r\n\{.*\}$/s);
-      expect(received()).toMatch(/^HTTP\/1\.1 403/);
-      expect(JSON.parse(received().split('\r\n\r\n')[1])).toEqual({
-        statusCode: 'FORBIDDEN',
-        message,
-        data: null,
-      });
-    } finally {
-      socket.destroy();
-    }
-  });
+  ];
+
+  it.each(cases)(
+    'refuses %s before reading its body, and closes the connection',
+    async (_case, path, token, answer) => {
+      const { socket, received, closed } = await rawConnection(h);
+      const bearer = token === 'unknown' ? 'x'.repeat(43) : reader.token;
+      // A large body announced, and never sent: only an answer that does not wait for it comes.
+      socket.write(
+        `POST ${path()} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${bearer}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 7000000\r\n\r\n{"chapter":',
+      );
+      try {
+        // Closed with the answer: nothing sent after it is read as a body or a next request.
+        await closed;
+        expect(received()).toMatch(/^HTTP\/1\.1 403/);
+        expect(received()).toMatch(/\r\nconnection: close\r\n/i);
+        expect(JSON.parse(received().split('\r\n\r\n')[1])).toEqual(answer);
+      } finally {
+        socket.destroy();
+      }
+    },
+  );
 });
 
 describe('CORS', () => {

@@ -62,11 +62,12 @@ export async function createAccount(fullName = 'Ada Obi'): Promise<Account> {
 /** Gives the account a valid donation: a card charge, then the donation that claims it. */
 export async function donate(account: Account, naira = 1000): Promise<void> {
   const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  await call('POST', '/test-checkout/charges', {
-    reference,
-    amount: naira * 100,
-    email: account.email,
-  });
+  await call(
+    'POST',
+    '/test-checkout/charges',
+    { reference, amount: naira * 100, email: account.email },
+    account.token,
+  );
   await call(
     'POST',
     `/donate/?${SPRING_QUERY}`,

@@ -62,11 +62,12 @@ export async function signIn(credentials: Credentials): Promise<Account> {
 export async function makeAuthor(credentials: Credentials): Promise<Account> {
   const reader = await signIn(credentials);
   const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const charge = await json('POST', '/test-checkout/charges', {
-    reference,
-    amount: 150000,
-    email: reader.email,
-  });
+  const charge = await json(
+    'POST',
+    '/test-checkout/charges',
+    { reference, amount: 150000, email: reader.email },
+    reader.token,
+  );
   expect(charge.status).toBe(200);
   const fee = await json(
     'POST',

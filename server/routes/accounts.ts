@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   accountJson,
+  beforeBody,
   caller,
   hashPassword,
   issueToken,
   revokeOtherTokens,
   verifyPassword,
+  writeAs,
 } from '../auth';
 import type { Context } from '../context';
 import { isoAt, isoNow } from '../context';
@@ -128,16 +130,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     // A new password ends every other session: a stolen token does not outlive it.
     const changed = !(await verifyPassword(password, user.password_hash));
     const hash = changed ? await hashPassword(password) : user.password_hash;
-    db.transaction(() => {
+    writeAs(ctx, request, () => {
       updateUser.run(fullName, phone, hash, user.id);
       if (changed) revokeOtherTokens(ctx, request);
-    })();
+    });
     return answer(reply, 200, 'Your profile has been updated', accountJson(byId.get(user.id)!));
   });
 
   const ownPicture = (request: FastifyRequest) => ownId(request, 'change your own picture');
   // Judged on the token and the id before the body is read.
-  const upload = { bodyLimit: 8 * MiB, onRequest: async (r: FastifyRequest) => void ownPicture(r) };
+  const upload = { bodyLimit: 8 * MiB, onRequest: beforeBody(ownPicture) };
   app.post('/users/upload-picture', upload, async (request, reply) => {
     const user = ownPicture(request);
     const { bytes, kind } = decodeImage(
@@ -145,8 +147,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       'image',
     );
     const name = await media.save('pictures', kind, bytes);
-    const previous = byId.get(user.id)?.picture_file;
-    setPicture.run(name, user.id);
+    let previous: string | null | undefined;
+    try {
+      previous = writeAs(ctx, request, () => {
+        const before = byId.get(user.id)?.picture_file;
+        setPicture.run(name, user.id);
+        return before;
+      });
+    } catch (error) {
+      await media.remove(name);
+      throw error;
+    }
     await media.remove(previous);
     return answer(reply, 200, 'Profile picture uploaded successfully', {
       contentType: CONTENT_TYPES[kind],

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import { Books } from '../books';
 import type { Context } from '../context';
 import { isoNow } from '../context';
 import type { BookRow } from '../db';
 import { answer, badRequest, conflict, forbidden, notFound } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields, queryId, queryPage } from '../validate';
 
 interface CartRow {
@@ -28,6 +28,15 @@ interface Shipping {
 interface Line {
   book: BookRow;
   amount: number;
+}
+
+interface OrderRow {
+  id: number;
+  user_id: number;
+  reference: string;
+  ship_order: number;
+  total_amount: number;
+  created_at: string;
 }
 
 export function cartRoutes(app: FastifyInstance, ctx: Context): void {
@@ -67,6 +76,15 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
   const insertOrderLine = db.prepare(
     'INSERT INTO order_lines (order_id, book_id, amount) VALUES (?, ?, ?)',
   );
+  const orderByReference = db.prepare<[string], OrderRow>(
+    'SELECT * FROM orders WHERE reference = ?',
+  );
+  const orderLines = db.prepare<[number], { book_id: number; amount: number }>(
+    'SELECT book_id, amount FROM order_lines WHERE order_id = ? ORDER BY id',
+  );
+  const owns = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM owned_books WHERE user_id = ? AND book_id = ?',
+  );
   const own = db.prepare(
     `INSERT INTO owned_books (user_id, book_id, order_id, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, book_id) DO NOTHING`,
@@ -84,8 +102,10 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
     const bookId = fields.int('bookId');
     if (fields.decimal('userId') !== user.id) throw forbidden('You can only add to your own cart');
     const book = books.get(bookId);
-    if (inCart.get(user.id, book.id)) throw conflict('This book is already in your cart');
-    const id = Number(addLine.run(user.id, book.id, isoNow(ctx)).lastInsertRowid);
+    const id = writeAs(ctx, request, () => {
+      if (inCart.get(user.id, book.id)) throw conflict('This book is already in your cart');
+      return Number(addLine.run(user.id, book.id, isoNow(ctx)).lastInsertRowid);
+    });
     return answer(reply, 201, 'Added to cart', cartEntry(cartLine.get(id)!));
   });
 
@@ -100,7 +120,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
     const line = cartLine.get(queryId(request.query, 'id'));
     if (!line) throw notFound('This cart item was not found');
     if (line.user_id !== user.id) throw forbidden('You can only remove items from your own cart');
-    removeLine.run(line.id);
+    writeAs(ctx, request, () => removeLine.run(line.id));
     return answer(reply, 200, 'Removed from cart');
   });
 
@@ -114,11 +134,17 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
     return answer(reply, 200, 'States found', statesOf.all(id));
   });
 
-  function readLines(fields: Fields): Line[] {
+  function readLines(fields: Fields): { bookId: number; amount: number }[] {
     return fields.list('books', { max: 100 }).map((value, i) => {
       const item = Fields.item(value, `"books" entry ${i + 1}`);
       const amount = item.int('amount', { min: 0 });
-      const bookId = item.int('bookId');
+      return { bookId: item.int('bookId'), amount };
+    });
+  }
+
+  /** The books of an order as they are now, each at its price. */
+  function priced(lines: { bookId: number; amount: number }[]): Line[] {
+    return lines.map(({ bookId, amount }) => {
       const book = books.find(bookId);
       if (!book) throw badRequest(`Book ${bookId} is not available`);
       // Lines carry whole naira; a line must pay the book's price, not what the client says.
@@ -127,6 +153,18 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
       }
       return { book, amount };
     });
+  }
+
+  /** A digital copy is bought once: an unshipped order may not repeat a book or buy one owned. */
+  function refuseSecondCopies(userId: number, lines: Line[]): void {
+    const seen = new Set<number>();
+    for (const { book } of lines) {
+      if (seen.has(book.id)) {
+        throw conflict(`"${book.title}" is in this order twice; a digital copy is bought once`);
+      }
+      seen.add(book.id);
+      if (owns.get(userId, book.id)) throw conflict(`You already own "${book.title}"`);
+    }
   }
 
   function readShipping(fields: Fields): Shipping {
@@ -146,18 +184,38 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
     return shipping;
   }
 
+  /** The answer an order got when it was placed. */
+  const orderJson = (order: OrderRow) => ({
+    id: order.id,
+    transactionReference: order.reference,
+    shipOrder: order.ship_order === 1,
+    totalAmount: order.total_amount,
+    books: orderLines.all(order.id).map((line) => ({ bookId: line.book_id, amount: line.amount })),
+    createdAt: order.created_at,
+  });
+
   app.post('/orders/', async (request, reply) => {
     const user = caller(request);
     const fields = Fields.of(request.body);
-    const lines = readLines(fields);
+    const requested = readLines(fields);
     const ship = fields.bool('shipOrder');
     const shipping = ship ? readShipping(fields) : null;
     fields.oneOf('transactionMethod', ['CARD']);
     const reference = fields.text('transactionReference', { max: 100 });
-    const total = lines.reduce((sum, line) => sum + line.amount, 0);
+    // The same lines in another order are the same order.
+    const spentOn = purpose('ORDER', {
+      lines: requested
+        .map((line) => [line.bookId, line.amount])
+        .sort((a, b) => a[0] - b[0] || a[1] - b[1]),
+      shipping,
+    });
 
-    const order = db.transaction(() => {
-      const charge = payments.claim(reference, user, { atLeast: total }, 'ORDER');
+    const order = writeAs(ctx, request, () => {
+      if (payments.repeated(reference, user, spentOn)) return orderByReference.get(reference)!;
+      const lines = priced(requested);
+      if (!ship) refuseSecondCopies(user.id, lines);
+      const total = lines.reduce((sum, line) => sum + line.amount, 0);
+      const charge = payments.claim(reference, user, { atLeast: total }, spentOn);
       const now = isoNow(ctx);
       const id = Number(
         insertOrder.run(
@@ -196,16 +254,9 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
         `Your order for ${titles} has been placed${ship ? ' and will be shipped to you' : ''}. ` +
           `The books are now in My Books. Payment reference: ${reference}.`,
       );
-      return { id, createdAt: now };
-    })();
-
-    return answer(reply, 200, 'Your order has been placed', {
-      id: order.id,
-      transactionReference: reference,
-      shipOrder: ship,
-      totalAmount: total,
-      books: lines.map((line) => ({ bookId: line.book.id, amount: line.amount })),
-      createdAt: order.createdAt,
+      return orderByReference.get(reference)!;
     });
+
+    return answer(reply, 200, 'Your order has been placed', orderJson(order));
   });
 }

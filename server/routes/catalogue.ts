@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import { Books } from '../books';
 import type { Context } from '../context';
 import { isoNow } from '../context';
@@ -115,7 +115,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = Fields.of(request.body);
     const book = books.get(fields.int('bookId'));
     const value = fields.number('value', { min: 0, max: 5 });
-    upsertRating.run(book.id, user.id, value, isoNow(ctx));
+    writeAs(ctx, request, () => upsertRating.run(book.id, user.id, value, isoNow(ctx)));
     return answer(reply, 200, 'Thank you for rating this book', {
       bookId: book.id,
       ratingValue: value,

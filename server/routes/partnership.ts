@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import type { Context } from '../context';
 import { isoAt, isoNow } from '../context';
 import { answer, badRequest, forbidden, naira, notFound } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields } from '../validate';
 import type { WalletRow } from './wallet';
 import { MAX_NAIRA } from './wallet';
@@ -53,8 +53,10 @@ export function partnershipRoutes(app: FastifyInstance, ctx: Context): void {
     const address = fields.text('address', { max: 300 });
     const donated = fields.bool('donated');
     const type = fields.text('type', { max: 300 });
-    upsertPartnership.run(user.id, type, address, donated ? 1 : 0, isoNow(ctx));
-    notify(ctx, user.id, 'Partnership registered', `You are now a partner on: ${type}`);
+    writeAs(ctx, request, () => {
+      upsertPartnership.run(user.id, type, address, donated ? 1 : 0, isoNow(ctx));
+      notify(ctx, user.id, 'Partnership registered', `You are now a partner on: ${type}`);
+    });
     return answer(reply, 201, 'Your partnership has been registered', { type, address, donated });
   });
 
@@ -79,10 +81,13 @@ export function partnershipRoutes(app: FastifyInstance, ctx: Context): void {
       }
     }
 
-    db.transaction(() => {
+    writeAs(ctx, request, (current) => {
       if (reference !== null) {
-        payments.claim(reference, user, { exactly: amount }, 'DONATION');
+        const spentOn = purpose('DONATION', { amount });
+        if (payments.repeated(reference, user, spentOn)) return;
+        payments.claim(reference, user, { exactly: amount }, spentOn);
       } else {
+        if (current.role !== 'AUTHOR') throw forbidden('Only authors can donate from the wallet');
         const kobo = Math.round(amount * 100);
         const wallet = walletOf.get(user.id);
         if (!wallet) throw notFound('You have no wallet yet');
@@ -107,7 +112,7 @@ export function partnershipRoutes(app: FastifyInstance, ctx: Context): void {
         'Thank you for your donation',
         `We received your gift of ${naira(amount)}.`,
       );
-    })();
+    });
     return answer(reply, 200, 'Thank you for your donation', { amount, transactionMethod: method });
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountJson, caller } from '../auth';
+import { accountJson, beforeBody, caller, writeAs } from '../auth';
 import { Books } from '../books';
 import type { Context } from '../context';
 import { isoNow } from '../context';
@@ -7,7 +7,7 @@ import type { ChapterRow, UserRow } from '../db';
 import { PACKAGES } from '../db';
 import { CHAPTER_UPLOAD_LIMIT, decodeImage, decodePdf, megabytes, MiB } from '../files';
 import { answer, badRequest, bodyWithin, conflict, forbidden, naira } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields, queryId } from '../validate';
 import { MAX_NAIRA } from './wallet';
 
@@ -23,8 +23,8 @@ function readDate(fields: Fields, key: string): string {
   return text;
 }
 
-async function authorOnly(request: FastifyRequest): Promise<void> {
-  if (caller(request).role !== 'AUTHOR') throw forbidden('Only authors can create books');
+function authorOnly(user: UserRow): void {
+  if (user.role !== 'AUTHOR') throw forbidden('Only authors can create books');
 }
 
 export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
@@ -71,9 +71,13 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
     const amount = fields.int('amount');
     const reference = fields.text('transactionReference', { max: 100 });
     if (amount !== AUTHOR_FEE) throw badRequest(`The author fee is ${naira(AUTHOR_FEE)}`);
-    if (user.role === 'AUTHOR') throw conflict('You are already an author');
-    db.transaction(() => {
-      const charge = payments.claim(reference, user, { exactly: AUTHOR_FEE }, 'AUTHOR_FEE');
+    const spentOn = purpose('AUTHOR_FEE', { amount });
+    // The role is read in the transaction that spends the reference: a second fee sent while
+    // the first was being recorded finds an author and charges nothing.
+    writeAs(ctx, request, (current) => {
+      if (payments.repeated(reference, user, spentOn)) return;
+      if (current.role === 'AUTHOR') throw conflict('You are already an author');
+      const charge = payments.claim(reference, user, { exactly: AUTHOR_FEE }, spentOn);
       makeAuthor.run(user.id);
       payments.transaction({
         userId: user.id,
@@ -89,7 +93,7 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
         'You are now an author',
         'Sign in again to find Published Books and your wallet in your profile.',
       );
-    })();
+    });
     return answer(
       reply,
       200,
@@ -101,7 +105,7 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
   // Uploads are judged on the token, role and book before their body is read.
   app.post(
     '/books/upload',
-    { bodyLimit: 8 * MiB, onRequest: authorOnly },
+    { bodyLimit: 8 * MiB, onRequest: beforeBody((request) => authorOnly(caller(request))) },
     async (request, reply) => {
       const user = caller(request);
       const fields = Fields.of(request.body);
@@ -135,7 +139,8 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
       const coverFile = await media.save('covers', cover.kind, cover.bytes);
       let id: number;
       try {
-        id = db.transaction(() => {
+        id = writeAs(ctx, request, (current) => {
+          authorOnly(current);
           const bookId = Number(
             insertBook.run(
               book.title,
@@ -157,7 +162,7 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
           authorIds.forEach((authorId, position) => credit.run(bookId, authorId, position));
           notify(ctx, user.id, 'Book created', `"${book.title}" has been created.`);
           return bookId;
-        })();
+        });
       } catch (error) {
         await media.remove(coverFile);
         throw error;
@@ -166,9 +171,9 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const ownBook = (request: FastifyRequest) => {
+  const ownBook = (request: FastifyRequest, user = caller(request)) => {
     const book = books.get(queryId(request.query, 'id'));
-    if (!books.canManage(book, caller(request))) {
+    if (!books.canManage(book, user)) {
       throw forbidden('You can only add chapters to your own books');
     }
     return book;
@@ -177,7 +182,7 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
   // The token and the book are judged first, then the size, all before the body is read.
   const uploadChapter = {
     bodyLimit: CHAPTER_UPLOAD_LIMIT,
-    onRequest: async (r: FastifyRequest) => void ownBook(r),
+    onRequest: beforeBody((r) => void ownBook(r)),
     preParsing: bodyWithin(
       CHAPTER_UPLOAD_LIMIT,
       `A chapter upload can be at most ${megabytes(CHAPTER_UPLOAD_LIMIT)}; send fewer chapters at a time`,
@@ -209,14 +214,15 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
         files.push(await media.save('chapters', 'pdf', chapter.bytes));
       // Uploading a number the book already has replaces that chapter (a chapter listed
       // without a file gets one this way).
-      replaced = db.transaction(() =>
-        chapters.map((chapter, i) => {
+      replaced = writeAs(ctx, request, (current) => {
+        ownBook(request, current);
+        return chapters.map((chapter, i) => {
           const existing = chapterByNumber.get(book.id, chapter.number);
           if (existing) replaceChapter.run(chapter.title, files[i], existing.id);
           else insertChapter.run(book.id, chapter.number, chapter.title, files[i]);
           return existing?.file ?? null;
-        }),
-      )();
+        });
+      });
     } catch (error) {
       for (const file of files) await media.remove(file);
       throw error;
@@ -239,10 +245,10 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
       return answer(reply, 200, 'You can only delete your own books', undefined, 'FORBIDDEN');
     }
     // Withdrawn from the catalogue and from carts; readers who bought it keep it.
-    db.transaction(() => {
+    writeAs(ctx, request, () => {
       withdraw.run(isoNow(ctx), book.id);
       clearFromCarts.run(book.id);
-    })();
+    });
     return answer(reply, 200, 'The book has been deleted');
   });
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import type { Context } from '../context';
 import { isoAt } from '../context';
 import type { PackageRow } from '../db';
 import { PACKAGES } from '../db';
 import { answer, badRequest, conflict, naira } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields } from '../validate';
 import { ownId } from './accounts';
 import { MAX_NAIRA } from './wallet';
@@ -59,6 +59,9 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
   const byId = db.prepare<[number], SubscriptionRow>(
     'SELECT * FROM user_subscriptions WHERE id = ?',
   );
+  const byReference = db.prepare<[number, string], SubscriptionRow>(
+    'SELECT * FROM user_subscriptions WHERE user_id = ? AND reference = ?',
+  );
 
   const subscriptionJson = (s: SubscriptionRow) => ({
     id: s.id,
@@ -90,7 +93,10 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
     if (amount !== price || amount > MAX_NAIRA) {
       throw badRequest(`The ${pack.id} package costs ${naira(price)}`);
     }
-    const id = db.transaction(() => {
+    const spentOn = purpose('SUBSCRIPTION', { package: pack.id, amount: price });
+    const id = writeAs(ctx, request, () => {
+      if (payments.repeated(reference, user, spentOn))
+        return byReference.get(user.id, reference)!.id;
       // A package held is not sold again, and a cheaper one never ends a paid one early.
       const [held] = activeOf.all(user.id, isoAt(ctx.now()));
       if (held) {
@@ -105,7 +111,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
           );
         }
       }
-      const charge = payments.claim(reference, user, { exactly: price }, 'SUBSCRIPTION');
+      const charge = payments.claim(reference, user, { exactly: price }, spentOn);
       const start = ctx.now();
       replaceOlder.run(isoAt(start), user.id);
       const rowId = Number(
@@ -133,7 +139,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
         `Your ${pack.id} subscription is active for ${pack.payment_duration} days.`,
       );
       return rowId;
-    })();
+    });
     return answer(reply, 200, 'Your subscription has been made', subscriptionJson(byId.get(id)!));
   });
 }

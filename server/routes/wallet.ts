@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../auth';
+import { caller, writeAs } from '../auth';
 import type { Context } from '../context';
 import { isoNow } from '../context';
 import { answer, forbidden, naira, notFound } from '../http';
-import { notify, Payments } from '../payments';
+import { notify, Payments, purpose } from '../payments';
 import { Fields, queryPage } from '../validate';
 
 export interface WalletRow {
@@ -77,12 +77,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/wallets/', async (request, reply) => {
     const user = caller(request);
-    const wallet = db.transaction(() => {
+    const wallet = writeAs(ctx, request, () => {
       const existing = walletOf.get(user.id);
       if (existing) return existing;
       insertWallet.run(user.id, newWalletNumber(), isoNow(ctx));
       return walletOf.get(user.id)!;
-    })();
+    });
     return answer(reply, 200, 'Wallet ready', walletJson(wallet));
   });
 
@@ -97,8 +97,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     if (!wallet) throw notFound('You have no wallet yet');
     if (wallet.wallet_number !== walletNumber) throw forbidden('This wallet is not yours');
 
-    db.transaction(() => {
-      const charge = payments.claim(reference, user, { exactly: amount }, 'WALLET_FUNDING');
+    const spentOn = purpose('WALLET_FUNDING', { walletNumber, amount });
+    writeAs(ctx, request, () => {
+      if (payments.repeated(reference, user, spentOn)) return;
+      const charge = payments.claim(reference, user, { exactly: amount }, spentOn);
       credit.run(amount * 100, wallet.id);
       payments.transaction({
         userId: user.id,
@@ -109,7 +111,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
         reference,
       });
       notify(ctx, user.id, 'Wallet funded', `${naira(amount)} was added to your wallet.`);
-    })();
+    });
     return answer(reply, 200, 'Your wallet has been funded', walletJson(walletOf.get(user.id)!));
   });
 

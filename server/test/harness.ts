@@ -169,12 +169,17 @@ export async function signIn(h: Harness, email: string, password: string): Promi
 
 let references = 0;
 
-/** Records a card charge through the test checkout and returns its reference. */
-export async function charge(h: Harness, email: string, naira: number): Promise<string> {
+/** Records a card charge through the test checkout, as the payer, and returns its reference. */
+export async function charge(
+  h: Harness,
+  payer: Pick<Account, 'email' | 'token'>,
+  naira: number,
+): Promise<string> {
   references += 1;
   const reference = `ChargedFromAndroid_${Date.now()}${references}`;
   const reply = await h.call('POST', '/test-checkout/charges', {
-    body: { reference, amount: naira * 100, email },
+    token: payer.token,
+    body: { reference, amount: naira * 100, email: payer.email },
   });
   if (reply.status !== 200) throw new Error(`charge failed: ${JSON.stringify(reply.json)}`);
   return reference;
@@ -182,7 +187,7 @@ export async function charge(h: Harness, email: string, naira: number): Promise<
 
 /** Pays the author fee and signs in again, as the app makes the user do. */
 export async function becomeAuthor(h: Harness, account: Account): Promise<Account> {
-  const reference = await charge(h, account.email, 1500);
+  const reference = await charge(h, account, 1500);
   const reply = await h.call('POST', `/users/become-an-author?${Q}`, {
     token: account.token,
     body: { amount: 1500, transactionReference: reference },

@@ -21,7 +21,7 @@ import type { ServiceDeps } from '../../src/providers/backend';
 import { CartProvider } from '../../src/providers/cart';
 import { CategoryProvider } from '../../src/providers/category';
 import { PaymentProvider } from '../../src/providers/payment_provider';
-import { Session, type SessionRecord } from '../../src/providers/session';
+import { required, Session, type SessionRecord } from '../../src/providers/session';
 
 export interface StandIn {
   /** The service base address the clients are given; media addresses start with it too. */
@@ -186,7 +186,11 @@ export async function payByCard(client: Client, naira: number): Promise<string> 
   lastReference = Math.max(Date.now(), lastReference + 1);
   const reference = `ChargedFromAndroid_${lastReference}`;
   const checkout = new TestCheckout(
-    { fetch: (input, init) => fetch(input, init), baseUrl: client.base },
+    {
+      fetch: (input, init) => fetch(input, init),
+      baseUrl: client.base,
+      bearerToken: async () => required(await new Session(client.preferences).read(), 'token'),
+    },
     async (view) => {
       const attempt = await view.pay(PREFILLED_CARD.number);
       return attempt.kind === 'done' ? attempt.result : view.cancelled;

@@ -13,10 +13,12 @@ type Settled = Pick<Settings, 'paystackPublicKey' | 'apiBaseUrl'>;
 
 /**
  * The checkout this installation uses: Paystack when a public key is set, our test checkout
- * otherwise. Either is loaded on first use, so neither is in the first screen's bundle.
+ * otherwise. Either is loaded on first use, so neither is in the first screen's bundle. The
+ * test checkout records each charge with the signed-in user's token (`bearerToken`).
  */
 export function createCheckout(
   settings: Settled,
+  bearerToken: () => Promise<string>,
   fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
 ): CardCheckout {
   const load: () => Promise<CardCheckout> = settings.paystackPublicKey
@@ -25,6 +27,7 @@ export function createCheckout(
         new (await import('./testCheckout')).TestCheckout({
           fetch: fetchFn,
           baseUrl: settings.apiBaseUrl,
+          bearerToken,
         });
   return new LazyCheckout(load);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BASE, contractKit, envelope, plainHeaders } from '../../test/http';
+import { BASE, bearerHeaders, contractKit, envelope } from '../../test/http';
 import type { Charge, CheckoutResult } from './checkout';
 import {
   attemptPayment,
@@ -10,9 +10,11 @@ import {
 } from './testCheckout';
 
 const kit = contractKit();
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.checkout';
 const recorder = {
   fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args),
   baseUrl: BASE,
+  bearerToken: vi.fn(async () => TOKEN),
 };
 
 const CHARGE: Charge = {
@@ -69,14 +71,14 @@ describe('test checkout: pressing "Pay"', () => {
     expect(kit.sent).toEqual([]);
   });
 
-  it('records the charge with the stand-in and succeeds with its reference', async () => {
+  it("records the charge with the stand-in, with the user's token, and succeeds with its reference", async () => {
     kit.reply({ json: envelope('OK', { reference: CHARGE.reference }, 'Charge recorded') });
     const attempt = await attemptPayment('4084 0840 8408 4081', CHARGE, recorder);
     expect(kit.sent).toEqual([
       {
         method: 'POST',
         path: '/test-checkout/charges',
-        headers: plainHeaders,
+        headers: bearerHeaders(TOKEN),
         body: '{"reference":"ChargedFromAndroid_1596294300123","amount":400000,"email":"ada@example.com"}',
       },
     ]);
@@ -123,6 +125,36 @@ describe('test checkout: pressing "Pay"', () => {
     kit.reply(reply);
     const attempt = await attemptPayment('4084 0840 8408 4081', CHARGE, recorder);
     expect(attempt).toMatchObject({ kind: 'done', result: { message, status: false } });
+  });
+});
+
+describe('test checkout: the charge belongs to the signed-in user', () => {
+  it('reads the token afresh for every charge', async () => {
+    const tokens = ['first-token-aaaaaaaaaaaa', 'second-token-bbbbbbbbbbb'];
+    const perCall = { ...recorder, bearerToken: async () => tokens.shift()! };
+    for (let i = 0; i < 2; i++) {
+      kit.reply({ json: envelope('OK', {}) });
+      await attemptPayment('4084 0840 8408 4081', CHARGE, perCall);
+    }
+    expect(kit.sent.map((s) => s.headers.authorization)).toEqual([
+      'Bearer first-token-aaaaaaaaaaaa',
+      'Bearer second-token-bbbbbbbbbbb',
+    ]);
+  });
+
+  it('charges nothing without a signed-in user, and says why', async () => {
+    kit.reply({ json: envelope('OK', {}) });
+    const signedOut = {
+      ...recorder,
+      bearerToken: () =>
+        Promise.reject(new Error('You are not signed in. Please sign in and try again.')),
+    };
+    const attempt = await attemptPayment('4084 0840 8408 4081', CHARGE, signedOut);
+    expect(attempt).toMatchObject({
+      kind: 'done',
+      result: { message: 'You are not signed in. Please sign in and try again.', status: false },
+    });
+    expect(kit.sent).toEqual([]);
   });
 });
 

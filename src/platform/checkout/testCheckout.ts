@@ -53,6 +53,11 @@ export interface ChargeRecorder {
   fetch: typeof fetch;
   /** Service base address, no trailing slash. */
   baseUrl: string;
+  /**
+   * The signed-in user's bearer token, read afresh for each charge; the stand-in records a
+   * charge only for the account it belongs to. Fails (with a sentence) when nobody is signed in.
+   */
+  bearerToken(): Promise<string>;
 }
 
 /**
@@ -60,12 +65,18 @@ export interface ChargeRecorder {
  * with the text to report, which is never "Success".
  */
 export async function recordCharge(to: ChargeRecorder, charge: Charge): Promise<string | null> {
+  let token: string;
+  try {
+    token = await to.bearerToken();
+  } catch (error) {
+    return error instanceof Error && error.message !== '' ? error.message : String(error);
+  }
   let response: Response;
   let text: string;
   try {
     response = await to.fetch(`${to.baseUrl.replace(/\/+$/, '')}/test-checkout/charges`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({
         reference: charge.reference,
         amount: charge.amountKobo,

@@ -11,7 +11,7 @@ import {
 import { platformWord, type PlatformWord } from '../../platform/device';
 import { platformPreferences, type PreferencesStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../lib/ChangeNotifier';
-import { Session } from '../../providers/session';
+import { required, Session } from '../../providers/session';
 import { wholeNairaKobo } from './money';
 import { showDialog } from './dialogs';
 
@@ -278,9 +278,11 @@ export async function showTransactionError(text: string): Promise<void> {
 
 /** The run's checkout step, made from the installation's settings (the root makes it once). */
 export function createCardCheckoutStep(log?: (line: string) => void): CardCheckoutStep {
+  const preferences = platformPreferences();
+  const session = new Session(preferences);
   return new CardCheckoutStep({
-    preferences: platformPreferences(),
-    checkout: createCheckout(settings),
+    preferences,
+    checkout: createCheckout(settings, async () => required(await session.read(), 'token')),
     platform: platformWord,
     now: () => Date.now(),
     publicKey: settings.paystackPublicKey,
