@@ -5,7 +5,9 @@ import { bookOf, chapterPdf, makeAuthor, newReader, openOn, pickFile } from './s
 
 /** The routes of the stack, bottom first, by name. */
 const stack = (page: Page) =>
-  page.locator('.kp-route').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
+  page
+    .locator('.kp-route')
+    .evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
 
 test.describe('an upload whose screen was left before it ended', () => {
   test('"Ok" after going back keeps the stack as the author left it, the dashboard under it', async ({
