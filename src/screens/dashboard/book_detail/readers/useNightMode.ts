@@ -16,10 +16,11 @@ export function useNightMode(): [boolean, () => void] {
       live = false;
     };
   }, [user]);
-  const toggle = () =>
-    setNight((on) => {
-      void rememberNightMode(user, !on);
-      return !on;
-    });
+  const toggle = () => {
+    // Kept from the handler: a state updater may run twice and must do nothing else.
+    const next = !night;
+    setNight(next);
+    void rememberNightMode(user, next);
+  };
   return [night, toggle];
 }
