@@ -74,7 +74,10 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
       } catch (error) {
         if (closed) return;
         if (copy) {
-          // A broken copy must not stop the chapter from opening from the network.
+          // A broken copy must not stop the chapter from opening from the network; its
+          // failed task is released first, as every task the reader opened is.
+          load.destroy();
+          load = undefined;
           await dropCopy(address);
           return open(false);
         }
