@@ -292,31 +292,37 @@ test.describe('a reader open on a flaky backend', () => {
   }
 });
 
-/**
- * A 200 whose body is no PDF (a portal page, an empty body) is saved as the chapter today:
- * the transfer checks only the status. Those two stay out of this table until it checks more.
- */
-const FAILED_TRANSFERS = FAULTS.filter(
-  (fault) => fault !== 'a non-JSON 200' && fault !== 'an empty body',
-);
+/** A transfer's own idle limit: a download that hears nothing for this long has failed. */
+const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
 
 test.describe('a chapter download on a flaky backend', () => {
-  for (const fault of FAILED_TRANSFERS) {
+  for (const fault of FAULTS) {
     test(`${fault}: "Download failed", nothing saved; the next download saves it`, async ({
       browser,
     }) => {
       const { context, page } = await readerPhone(browser, reader);
+      const held = fault === 'a held call that times out';
+      // The page's timers follow the test's clock from here on, so the app's own limit can
+      // run out without waiting it out in real time.
+      if (held) await page.clock.install();
       await openBook(page, BOOKS.freeLong);
       await showContent(page);
       const saves: string[] = [];
       page.on('download', (download) => saves.push(download.suggestedFilename()));
       const injected = await injectFault(page, 'GET', isPdf, fault);
       await chapterRow(page, 3).getByRole('button', { name: 'Download' }).click();
-      await letItFail(page, fault, injected);
+      if (held) {
+        // The limit is set before the request leaves, so a held request means it is running.
+        await expect.poll(() => injected.held()).toBeGreaterThan(0);
+        await expect(chapterRow(page, 3).getByRole('button', { name: 'Download' })).toBeHidden();
+        await page.clock.fastForward(DOWNLOAD_IDLE_LIMIT_MS);
+      }
       await expect(page.locator('ion-toast').filter({ hasText: 'Download failed' })).toBeVisible();
       await expect(chapterRow(page, 3).getByRole('button', { name: 'Download' })).toBeVisible();
       await expectCalm(page);
       expect(saves).toEqual([]);
+      // The held call was given up by the app itself; the route may now let it go.
+      injected.release();
 
       const saved = page.waitForEvent('download');
       await chapterRow(page, 3).getByRole('button', { name: 'Download' }).click();

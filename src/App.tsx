@@ -4,6 +4,7 @@ import { HomeChoice } from './homeChoice';
 import { useNotified } from './navigation/context';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
+import { forgetCopies } from './platform/pdf/localCopies';
 import { platformPreferences } from './platform/preferences';
 import { xhrUpload } from './platform/upload';
 import { Auth } from './providers/auth';
@@ -37,6 +38,7 @@ function createShell() {
   const carts = new CartProvider(deps);
   // One user's data never reaches the next.
   for (const service of [catalogue, payments, carts]) auth.onSignOut(() => service.clearUserData());
+  auth.onSignOut(() => void forgetCopies());
   const providers = [auth, catalogue, payments, carts, createCardCheckoutStep(log)];
   return {
     providers,

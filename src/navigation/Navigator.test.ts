@@ -100,6 +100,39 @@ describe('Navigator stack', () => {
   });
 });
 
+describe('Navigator: acting only from the route on top', () => {
+  it('tells whether a key is the top route, and says no for a closed one', () => {
+    const { nav } = navigator();
+    const home = nav.top.key;
+    void nav.pushNamed('settings');
+    const settings = nav.top.key;
+    expect([nav.isTop(home), nav.isTop(settings)]).toEqual([false, true]);
+    nav.pop();
+    expect([nav.isTop(home), nav.isTop(settings)]).toEqual([true, false]);
+  });
+
+  it.each([
+    { which: 'the top route', pick: (keys: string[]) => keys[2], popped: true, left: 2 },
+    { which: 'a route below the top', pick: (keys: string[]) => keys[1], popped: false, left: 3 },
+    { which: 'a route already closed', pick: () => 'route-999', popped: false, left: 3 },
+  ])('popIfTop of $which: popped $popped', async ({ pick, popped, left }) => {
+    const { nav, changes } = navigator();
+    void nav.pushNamed('walkthrough');
+    const opened = nav.pushNamed('settings');
+    const before = changes();
+    expect(nav.popIfTop(pick(nav.stack.map((r) => r.key)), 'done')).toBe(popped);
+    expect(nav.stack).toHaveLength(left);
+    expect(changes()).toBe(popped ? before + 1 : before);
+    if (popped) await expect(opened).resolves.toBe('done');
+  });
+
+  it('never pops the last route, even when it is the one asked for', () => {
+    const { nav, names } = navigator();
+    expect(nav.popIfTop(nav.top.key)).toBe(false);
+    expect(names()).toEqual([HOME]);
+  });
+});
+
 describe('Navigator back', () => {
   it.each([
     { stack: ['walkthrough'] as PlainRouteName[], answers: [], outcome: 'popped', left: [HOME] },

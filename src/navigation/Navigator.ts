@@ -67,6 +67,20 @@ export class Navigator extends ChangeNotifier {
     return this.slots.length > 1;
   }
 
+  /**
+   * Whether the route with this key is the one on top. A screen that acts on its own stack
+   * after an `await` asks first: by then back may have closed it, and a blind pop or push
+   * would act on whatever screen lies under the user now.
+   */
+  isTop(key: string): boolean {
+    return this.top.key === key;
+  }
+
+  /** Closes the route with this key if it is on top; anywhere else (or gone) nothing changes. */
+  popIfTop(key: string, result?: unknown): boolean {
+    return this.isTop(key) && this.pop(result);
+  }
+
   /** Opens a route on top; back returns to the one below. */
   pushNamed<N extends RouteName, R = unknown>(
     name: N,

@@ -1,6 +1,7 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { BackHandler, Navigator, RouteEntry } from './Navigator';
 import type { RouteArguments, RouteName } from './routeNames';
+import { useNotified } from '../lib/useNotified';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -17,6 +18,14 @@ export function useRoute(): RouteEntry {
   const route = use(RouteContext);
   if (!route) throw new Error('useRoute needs a route of a NavigatorView above it');
   return route;
+}
+
+/** Whether this component's route is the one on top; redraws when that changes. */
+export function useOnTop(): boolean {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  useNotified(navigator);
+  return navigator.isTop(key);
 }
 
 /** The argument the route was pushed with; a route opened without one cannot be built. */

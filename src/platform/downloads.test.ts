@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Downloads, progressText, safeFileName, webTarget, type DownloadTarget } from './downloads';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  DownloadError,
+  Downloads,
+  progressText,
+  safeFileName,
+  webTarget,
+  type DownloadTarget,
+} from './downloads';
 
 describe('safeFileName', () => {
   it.each([
@@ -72,7 +79,10 @@ describe('the browser download', () => {
     const target = webTarget({ fetch: fetchFn as unknown as typeof fetch, save, keep });
     const seen: string[] = [];
     await target.save(ADDRESS, 'Beginnings.pdf', (r, t) => seen.push(progressText(r, t)));
-    expect(fetchFn).toHaveBeenCalledWith(ADDRESS, { credentials: 'omit' });
+    expect(fetchFn).toHaveBeenCalledWith(ADDRESS, {
+      credentials: 'omit',
+      signal: expect.any(AbortSignal),
+    });
     expect(seen).toEqual(['0%', '50%', '100%']);
     expect(save).toHaveBeenCalledTimes(1);
     const [blob, name] = save.mock.calls[0] as [Blob, string];
@@ -117,6 +127,100 @@ describe('the browser download', () => {
     });
     await expect(target.save(ADDRESS, 'x.pdf', () => {})).rejects.toThrow(`${status}`);
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * A connection the test drives: `answer()` sends the head, `send(n)` a chunk of n bytes,
+ * `finish()` the end. Like fetch, it fails (head or body) once its signal aborts.
+ */
+function slowConnection() {
+  let answer!: (response: Response) => void;
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+  const fetchFn = (_address: string, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      answer = resolve;
+      init?.signal?.addEventListener('abort', () => {
+        const error = new DOMException('The operation was aborted.', 'AbortError');
+        reject(error);
+        try {
+          body.error(error);
+        } catch {
+          // already closed
+        }
+      });
+    });
+  return {
+    fetch: fetchFn as unknown as typeof fetch,
+    answer: () => answer(new Response(stream, { headers: { 'content-length': '300' } })),
+    send: (bytes: number, head = '') => {
+      const chunk = new Uint8Array(bytes);
+      chunk.set(new TextEncoder().encode(head));
+      body.enqueue(chunk);
+    },
+    finish: () => body.close(),
+  };
+}
+
+describe('a download that stops answering', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const outcome = (promise: Promise<void>) => {
+    const seen: { settled?: 'saved' | Error } = {};
+    promise.then(
+      () => (seen.settled = 'saved'),
+      (error: Error) => (seen.settled = error),
+    );
+    return seen;
+  };
+
+  it.each([
+    ['before the answer arrives', (_c: ReturnType<typeof slowConnection>) => {}],
+    ['after the answer, before any byte', (c: ReturnType<typeof slowConnection>) => c.answer()],
+    [
+      'part-way through the body',
+      (c: ReturnType<typeof slowConnection>) => {
+        c.answer();
+        c.send(100, '%PDF-1.7');
+      },
+    ],
+  ])('fails after 30 s without a byte %s, saving nothing', async (_when, start) => {
+    vi.useFakeTimers();
+    const connection = slowConnection();
+    const save = vi.fn();
+    const target = webTarget({ fetch: connection.fetch, save, keep: async () => {} });
+    const seen = outcome(target.save(ADDRESS, 'x.pdf', () => {}));
+    start(connection);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(seen.settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.settled).toBeInstanceOf(DownloadError);
+    expect((seen.settled as Error).message).toBe('Nothing arrived for 30 s');
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('restarts the limit at every chunk, so a slow steady transfer is saved', async () => {
+    vi.useFakeTimers();
+    const connection = slowConnection();
+    const save = vi.fn();
+    const target = webTarget({ fetch: connection.fetch, save, keep: async () => {} });
+    const seen = outcome(target.save(ADDRESS, 'x.pdf', () => {}));
+    await vi.advanceTimersByTimeAsync(25_000);
+    connection.answer();
+    for (const head of ['%PDF-1.7', '', '']) {
+      await vi.advanceTimersByTimeAsync(25_000);
+      connection.send(100, head);
+    }
+    await vi.advanceTimersByTimeAsync(25_000);
+    connection.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.settled).toBe('saved');
+    expect(save).toHaveBeenCalledTimes(1);
+    // Nothing is left to fire once the transfer has ended.
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -55,8 +55,37 @@ export interface DownloadTarget {
 
 export class DownloadError extends Error {}
 
-/** Reads a response body while reporting how much has arrived. */
-async function readWithProgress(response: Response, progress: Progress): Promise<Blob> {
+/**
+ * How long a transfer may go without a byte (the answer's head included) before it is given
+ * up: a connection that stops answering must end as a failure, not as a row that turns for ever.
+ */
+export const IDLE_LIMIT_MS = 30_000;
+
+/** An abort signal that fires once `limit` passes without a `touch()`. */
+function idleWatch(limit: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limit);
+  };
+  touch();
+  return {
+    signal: controller.signal,
+    touch,
+    stop: () => clearTimeout(timer),
+    get expired() {
+      return controller.signal.aborted;
+    },
+  };
+}
+
+/** Reads a response body while reporting how much has arrived; `chunk` hears of each piece. */
+async function readWithProgress(
+  response: Response,
+  progress: Progress,
+  chunk: () => void,
+): Promise<Blob> {
   const length = Number(response.headers.get('content-length'));
   const total = Number.isInteger(length) && length > 0 ? length : undefined;
   progress(0, total);
@@ -67,6 +96,7 @@ async function readWithProgress(response: Response, progress: Progress): Promise
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    chunk();
     chunks.push(value);
     received += value.byteLength;
     progress(received, total);
@@ -100,20 +130,34 @@ export function webTarget(
     fetch?: typeof fetch;
     save?: (blob: Blob, fileName: string) => void;
     keep?: (address: string, blob: Blob) => Promise<void>;
+    idleLimitMs?: number;
   } = {},
 ): DownloadTarget {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const save = deps.save ?? saveBlob;
   const keep = deps.keep ?? keepCopy;
+  const idleLimit = deps.idleLimitMs ?? IDLE_LIMIT_MS;
   return {
     async prepare(fileName) {
       return { locationLabel: 'phone download folder', destination: fileName };
     },
     async save(address, fileName, progress) {
-      // Media addresses never carry the bearer token, nor the site's cookies.
-      const response = await fetchFn(address, { credentials: 'omit' });
-      if (!response.ok) throw new DownloadError(`The server answered ${response.status}`);
-      const blob = await readWithProgress(response, progress);
+      const idle = idleWatch(idleLimit);
+      let blob: Blob;
+      try {
+        // Media addresses never carry the bearer token, nor the site's cookies.
+        const response = await fetchFn(address, { credentials: 'omit', signal: idle.signal });
+        if (!response.ok) throw new DownloadError(`The server answered ${response.status}`);
+        idle.touch();
+        blob = await readWithProgress(response, progress, idle.touch);
+      } catch (error) {
+        if (idle.expired) {
+          throw new DownloadError(`Nothing arrived for ${Math.round(idleLimit / 1000)} s`);
+        }
+        throw error;
+      } finally {
+        idle.stop();
+      }
       // A proxy's or portal's page answered with 200 is not the chapter: save only a PDF.
       if (!(await isPdf(blob))) throw new DownloadError('The server did not send a PDF');
       save(blob, fileName);
@@ -150,7 +194,14 @@ function nativeTarget(): DownloadTarget {
       });
       try {
         // The plugin refuses error statuses and removes a partly written file itself.
-        await FileTransfer.downloadFile({ url: address, path: destination, progress: true });
+        // The plugin's own limits end a silent connection: the read one restarts at every chunk.
+        await FileTransfer.downloadFile({
+          url: address,
+          path: destination,
+          progress: true,
+          connectTimeout: IDLE_LIMIT_MS,
+          readTimeout: IDLE_LIMIT_MS,
+        });
       } finally {
         await listener.remove();
       }

@@ -31,7 +31,6 @@ export function xhrUpload(
     xhr.onerror = () => reject(new TypeError('Failed to fetch'));
     xhr.onabort = () => reject(new TypeError('The request was aborted'));
     xhr.ontimeout = () => reject(new TypeError('The request timed out'));
-    init.signal?.addEventListener('abort', () => xhr.abort());
     // The caller's time limit (or a cancel) stops the transfer as it would stop fetch.
     const signal = init.signal;
     if (signal?.aborted) {

@@ -113,3 +113,17 @@ export async function dropCopy(address: string): Promise<void> {
     // nothing kept, nothing to drop
   }
 }
+
+/**
+ * Forgets every chapter kept on this device, at sign-out: the next user starts with none of
+ * the last one's copies. A phone's downloaded files stay where the user saved them; only the
+ * reader stops opening them.
+ */
+export async function forgetCopies(): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) localStorage.removeItem(NATIVE_INDEX);
+    else if (hasCacheStorage()) await caches.delete(CACHE_NAME);
+  } catch (error) {
+    console.log(`The kept chapters could not be removed: ${String(error)}`);
+  }
+}

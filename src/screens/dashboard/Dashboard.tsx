@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '
 import { menuController } from '@ionic/core/components';
 import { cart, grid, home, notificationsOutline, person } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { useBackHandler, useNavigator, useNotified, useRoute } from '../../navigation/context';
+import { useBackHandler, useNavigator, useOnTop } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
 import { CategoryProvider } from '../../providers/category';
@@ -43,10 +43,8 @@ export function Dashboard() {
   const [selected, setSelected] = useState(0);
 
   const navigator = useNavigator();
-  const route = useRoute();
-  useNotified(navigator);
   // A drawer left open under another screen would swallow that screen's back key.
-  const onTop = navigator.top.key === route.key;
+  const onTop = useOnTop();
 
   useBackHandler(askToExit);
 

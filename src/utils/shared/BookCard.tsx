@@ -48,7 +48,7 @@ function useOpenBook(book: CategoryItemModel) {
     } finally {
       tapping.delete(catalogue);
     }
-    if (mounted.current && navigator.top.key === route.key) {
+    if (mounted.current && navigator.isTop(route.key)) {
       void navigator.pushNamed('bookdetailscreen', book);
     }
   };

@@ -46,7 +46,7 @@ export function ForgotPassword() {
 
   const leave = () => {
     // Only while this screen is still the one on top (a back press may have closed it).
-    if (navigator.top.key === route.key) navigator.pop();
+    navigator.popIfTop(route.key);
   };
 
   const reset = async () => {

@@ -2,7 +2,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
-import { useNavigator, useNotified, useRoute } from '../../../navigation/context';
+import { useOnTop } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { CategoryProvider } from '../../../providers/category';
 import { PaymentProvider } from '../../../providers/payment_provider';
@@ -21,14 +21,6 @@ const REFRESH_DELAY_MS = 1000;
 defineRefresher();
 defineRefresherContent();
 
-/** Whether this screen's route is the one on top, so its carousels may move. */
-function useShown(): boolean {
-  const navigator = useNavigator();
-  const route = useRoute();
-  useNotified(navigator);
-  return navigator.top.key === route.key;
-}
-
 /**
  * The first tab: a search field above either the browsing view (adverts and three rows of
  * the home books) or, while a text is entered, a grid of the home books that match it.
@@ -40,7 +32,8 @@ export function HomeScreen() {
   const payments = readProvider(PaymentProvider);
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useShown();
+  // Only the screen on top moves its carousels.
+  const shown = useOnTop();
   const id = useId();
 
   const check = useTokenCheck([

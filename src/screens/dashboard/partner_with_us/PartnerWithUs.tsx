@@ -58,7 +58,7 @@ export function PartnerWithUs() {
       console.log(`Partnership status not read after registering: ${failureText(error)}`);
     }
     try {
-      if ((await showPartnerSuccess(type)) && navigator.top.key === route.key) {
+      if ((await showPartnerSuccess(type)) && navigator.isTop(route.key)) {
         void navigator.pushReplacementNamed('partnershipDetail');
       }
     } finally {

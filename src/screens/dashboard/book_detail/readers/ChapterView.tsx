@@ -11,6 +11,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { openDocument, type DocumentLoad } from '../../../../platform/pdf/library';
 import { dropCopy, readCopy } from '../../../../platform/pdf/localCopies';
 import { MAX_ZOOM, MIN_ZOOM, PageViewer } from '../../../../platform/pdf/viewer';
+import { Auth } from '../../../../providers/auth';
+import { readProvider } from '../../../../providers/ProviderScope';
 import { parsePage } from './pageInput';
 import './reader.css';
 import { lastPage, rememberPage } from './readerState';
@@ -34,6 +36,8 @@ export interface ChapterViewProps {
  * or the reader closes.
  */
 export function ChapterView({ address, openCount = 0, night }: ChapterViewProps) {
+  // Positions are kept per user: the next one to sign in here starts afresh.
+  const user = readProvider(Auth).userId;
   const pagesRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<PageViewer>(undefined);
   const [status, setStatus] = useState<Status>('loading');
@@ -70,13 +74,16 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
       } catch (error) {
         if (closed) return;
         if (copy) {
-          // A broken copy must not stop the chapter from opening from the network.
+          // A broken copy must not stop the chapter from opening from the network; its
+          // failed task is released first, as every task the reader opened is.
+          load.destroy();
+          load = undefined;
           await dropCopy(address);
           return open(false);
         }
         throw error;
       }
-      const initialPage = await lastPage(address);
+      const initialPage = await lastPage(user, address);
       if (closed || !pagesRef.current) return;
       viewer = await PageViewer.create(pagesRef.current, doc, {
         initialPage,
@@ -90,7 +97,7 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
           if (closed) return;
           setPage(shown);
           clearTimeout(saveTimer);
-          saveTimer = setTimeout(() => void rememberPage(address, shown), 400);
+          saveTimer = setTimeout(() => void rememberPage(user, address, shown), 400);
         },
       });
       if (closed) {
@@ -109,7 +116,7 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
       viewerRef.current = undefined;
       load?.destroy();
     };
-  }, [address, openCount, attempt]);
+  }, [address, openCount, attempt, user]);
 
   useEffect(() => {
     pagesRef.current?.classList.toggle('kp-pdf-viewer--night', night);

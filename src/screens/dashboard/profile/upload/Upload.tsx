@@ -3,7 +3,7 @@ import { addCircleOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { emptyCreateBookModel, type AuthorModel } from '../../../../models/author';
 import type { CategoryModel } from '../../../../models/category';
-import { useNavigator } from '../../../../navigation/context';
+import { useNavigator, useRoute } from '../../../../navigation/context';
 import { pickImage, type ImageSource, type PickedFile } from '../../../../platform/pickers';
 import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase64';
 import { Auth } from '../../../../providers/auth';
@@ -55,6 +55,7 @@ export function Upload() {
   const auth = useProvider(Auth);
   const catalogue = useProvider(CategoryProvider);
   const navigator = useNavigator();
+  const route = useRoute();
   const form = useForm();
   const model = useRef(emptyCreateBookModel());
   const [subscription, setSubscription] = useState('');
@@ -143,6 +144,8 @@ export function Upload() {
       ],
       dismissible: true,
     });
+    // Both choices move on from this form; an author who has left it meanwhile stays put.
+    if (!navigator.isTop(route.key)) return;
     if (choice === 'ok') {
       navigator.pop();
       void navigator.pushReplacementNamed('publishedbooks');

@@ -3,7 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { emptyBookChapterModel, type BookChapterModel } from '../../../../models/author';
 import { errorText } from '../../../../models/http_exception';
-import { useNavigator, useRouteArguments } from '../../../../navigation/context';
+import { useNavigator, useRoute, useRouteArguments } from '../../../../navigation/context';
 import { pickPdf } from '../../../../platform/pickers';
 import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase64';
 import { Auth } from '../../../../providers/auth';
@@ -44,6 +44,7 @@ export function UploadTwo() {
   const { bookid, number: start } = useRouteArguments('uploadtwo');
   const auth = readProvider(Auth);
   const navigator = useNavigator();
+  const route = useRoute();
   const [forms, setForms] = useState<ChapterForm[]>([]);
   const nextKey = useRef(0);
   const busy = useBusyFlag();
@@ -120,7 +121,9 @@ export function UploadTwo() {
       dismissible: true,
     });
     if (choice !== 'Ok') return;
-    navigator.pop();
+    // An author who went back during the upload stays where they are; otherwise this screen
+    // and the one it was opened from give way to a fresh list.
+    if (!navigator.popIfTop(route.key)) return;
     navigator.pop();
     void navigator.pushReplacementNamed('publishedbooks');
   };
