@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
 import { PaymentProvider } from '../../providers/payment_provider';
-import { bearerHeaders, contractKit, envelope, memoryDeps, signIn, type Reply } from '../../test/http';
+import {
+  bearerHeaders,
+  contractKit,
+  envelope,
+  memoryDeps,
+  signIn,
+  type Reply,
+} from '../../test/http';
 import { isLostAnswer } from './cardCheckout';
 import type { JsonValue, PaymentPurpose } from './paymentJournal';
 import { orderArgs, recordPayment, shippedOrderArgs } from './paymentRecorders';

@@ -58,7 +58,14 @@ describe('recoverPendingPayments', () => {
       [entry({ userId: '99' })],
       false,
     ],
-    ['an opened, never charged entry is dropped unsent', entry({ state: 'opened' }), [], 0, [], false],
+    [
+      'an opened, never charged entry is dropped unsent',
+      entry({ state: 'opened' }),
+      [],
+      0,
+      [],
+      false,
+    ],
     [
       'a charged entry older than 30 days is dropped with a log line',
       entry({ time: NOW - JOURNAL_KEEP_MS - 1 }),
@@ -212,7 +219,10 @@ describe('startPaymentRecovery', () => {
   });
 
   it('does not fetch the recovery when nothing is owed, but drops opened entries', async () => {
-    const { auth, recover, journal } = await wire(entry({ state: 'opened' }), entry({ userId: '99' }));
+    const { auth, recover, journal } = await wire(
+      entry({ state: 'opened' }),
+      entry({ userId: '99' }),
+    );
     auth.signIn(ME);
     await vi.waitFor(async () => expect(await journal.entries()).toHaveLength(1));
     expect(recover).not.toHaveBeenCalled();

@@ -35,7 +35,10 @@ export class CartActions extends ChangeNotifier {
   constructor(
     private readonly cart: CartProvider,
     private readonly step: CardCheckoutStep,
-    private readonly catalogue: Pick<CategoryProvider, 'getMyBooks' | 'myBooks' | 'myBooksLoadFailed'>,
+    private readonly catalogue: Pick<
+      CategoryProvider,
+      'getMyBooks' | 'myBooks' | 'myBooksLoadFailed'
+    >,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
