@@ -238,3 +238,31 @@ describe('CartActions: a charged order whose record failed', () => {
     expect(navigator.top.name).toBe('ordersuccessscreen');
   });
 });
+
+describe('CartActions: the book detail cart button', () => {
+  it('ignores presses for a book while its add is under way, from any view of it', async () => {
+    const { actions, cart } = await setup([]);
+    let release: () => void = () => {};
+    const added: number[] = [];
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = cart as unknown as {
+      addcartItem: (id: number) => Promise<void>;
+      checkProductInCart: (id: number) => boolean;
+    };
+    store.addcartItem = async (bookId) => {
+      added.push(bookId);
+      if (bookId === 1) await held;
+    };
+    store.checkProductInCart = (bookId) => cart.items.some((i) => i.bookId === bookId);
+    const first = actions.toggleBook(1);
+    expect(actions.isBookPressed(1)).toBe(true);
+    // A second view of the same book (the tab made afresh) presses again; another book goes on.
+    await actions.toggleBook(1);
+    await actions.toggleBook(2);
+    release();
+    await first;
+    expect(added).toEqual([1, 2]);
+    expect(actions.isBookPressed(1)).toBe(false);
+    expect(ui.snacks).toEqual(['Added to cart', 'Added to cart']);
+  });
+});

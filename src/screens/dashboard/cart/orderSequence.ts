@@ -40,6 +40,8 @@ export function ownedBookIds(books: readonly MyBookModel[]): Set<number> {
  */
 export class CartActions extends ChangeNotifier {
   private removing = new Set<number>();
+  /** Books whose "Add to Cart" (or its undoing) is under way, from any book detail. */
+  private pressing = new Set<number>();
   private current: OrderState = 'idle';
 
   constructor(
@@ -72,6 +74,56 @@ export class CartActions extends ChangeNotifier {
 
   isRemoving(lineId: number): boolean {
     return this.removing.has(lineId);
+  }
+
+  isBookPressed(bookId: number): boolean {
+    return this.pressing.has(bookId);
+  }
+
+  /**
+   * The book detail's cart button: adds the book, or takes it out when it is in the cart, then
+   * reloads the cart. Until that has ended, presses for the same book are ignored, whichever
+   * view of the book they come from.
+   */
+  async toggleBook(bookId: number): Promise<void> {
+    if (this.pressing.has(bookId)) return;
+    this.pressing = new Set(this.pressing).add(bookId);
+    this.notifyListeners();
+    try {
+      if (this.cart.checkProductInCart(bookId)) await this.takeOut(bookId);
+      else await this.putIn(bookId);
+    } finally {
+      this.pressing = new Set(this.pressing);
+      this.pressing.delete(bookId);
+      this.notifyListeners();
+    }
+  }
+
+  private async putIn(bookId: number): Promise<void> {
+    try {
+      await this.cart.addcartItem(bookId);
+      await this.cart.getcartItem();
+      void showSnackBar({ message: 'Added to cart', color: 'accent' });
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'danger' });
+    }
+  }
+
+  private async takeOut(bookId: number): Promise<void> {
+    try {
+      let lineId: number;
+      try {
+        lineId = this.cart.findById(bookId).id;
+      } catch {
+        // The cart changed elsewhere: show what it holds now.
+        await this.cart.getcartItem();
+        return;
+      }
+      await this.cart.deletecartItem(lineId);
+      await this.cart.getcartItem();
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'accent' });
+    }
   }
 
   /** Removes one cart line, then reloads the cart; a second press on the same line is ignored. */
