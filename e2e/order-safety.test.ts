@@ -138,7 +138,8 @@ test.describe('an order whose record is lost or refused', () => {
       `Orders are paused. Payment reference: ${reference}`,
     );
     expect(await purchases(account)).toEqual([]);
-    await chargedError(page).getByRole('button', { name: 'Try again' }).click();
+    // A double press on "Try again" records once.
+    await chargedError(page).getByRole('button', { name: 'Try again' }).dblclick();
     await expect(alertDialog(page, SUCCESS)).toBeVisible();
     expect(payment.charges).toHaveLength(1);
     expect(payment.orders.map(referenceOf)).toEqual([reference, reference]);
