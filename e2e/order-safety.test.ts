@@ -16,6 +16,7 @@ import {
   watchPayment,
   type StandInBook,
 } from './support/cart';
+import { wcagViolations } from './support/axe';
 import { BOOKS, openBook, readerPhone, showContent } from './book-detail-helpers';
 
 /** Journeys of an order whose record is refused, lost or cut off by a restart. */
@@ -208,6 +209,49 @@ test.describe('an order whose record is lost or refused', () => {
     await expect(chargedError(page)).toHaveCount(0);
     release();
   });
+
+  test('a restart, then a record the stand-in refuses: the start says the payment is not complete; "Try again" records it', async ({
+    shopper,
+  }) => {
+    const { page, account } = await shopper(1500);
+    await openCartTab(page);
+    const payment = watchPayment(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let phase: 'hold' | 'refuse' | 'pass' = 'hold';
+    await page.route(isOrder, async (route) => {
+      if (phase === 'pass') return route.continue();
+      if (phase === 'refuse') {
+        phase = 'pass';
+        return route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ statusCode: 'ERROR', message: 'Orders are paused' }),
+        });
+      }
+      await held;
+      await route.abort().catch(() => {});
+    });
+    await checkoutWithoutShipping(page);
+    await payInCheckout(page);
+    await expect.poll(() => payment.orders.length).toBe(1);
+    const reference = chargedReference(payment.charges[0]);
+
+    phase = 'refuse';
+    await page.reload();
+    const notice = chargedError(page);
+    await expect(notice).toContainText(
+      `A payment of NGN 1500 is not yet complete. Payment reference: ${reference}`,
+    );
+    await expect(notice.getByRole('button', { name: 'Later' })).toBeVisible();
+    expect(await purchases(account)).toEqual([]);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => purchases(account)).toEqual([reference]);
+    await expect(notice).toHaveCount(0);
+    expect(payment.orders.slice(1).map(referenceOf)).toEqual([reference, reference]);
+    expect(payment.charges).toHaveLength(1);
+    release();
+  });
 });
 
 test.describe('a book the user owns, in the cart', () => {
@@ -221,6 +265,7 @@ test.describe('a book the user owns, in the cart', () => {
     await expect(cartLines(page)).toHaveCount(2);
     const owned = cartLines(page).filter({ hasText: books[1].title });
     await expect(owned).toContainText('Already in your library');
+    expect(await wcagViolations(page)).toEqual([]);
     await expect(cartLines(page).filter({ hasText: books[0].title })).not.toContainText(
       'Already in your library',
     );
