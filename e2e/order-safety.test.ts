@@ -16,6 +16,7 @@ import {
   watchPayment,
   type StandInBook,
 } from './support/cart';
+import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
 import { BOOKS, openBook, readerPhone, showContent } from './book-detail-helpers';
 
@@ -84,6 +85,38 @@ async function checkoutWithoutShipping(page: Page) {
 
 const isOrder = (url: URL) => url.pathname === '/orders/';
 
+const shippingForm = (page: Page) => topRoute(page).getByRole('form', { name: 'Shipping Address' });
+
+/** From the cart: "Checkout", "Yes", and the shipping form filled in for Lagos, Nigeria. */
+async function fillShipping(page: Page) {
+  await cartScreen(page).getByRole('button', { name: 'Checkout', exact: true }).click();
+  await pressInDialog(page, CHOICE, 'Yes');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'shippingaddressscreen');
+  const form = shippingForm(page);
+  const values = {
+    City: 'Ikeja',
+    ZipCode: '100271',
+    Address: '12 Allen Avenue',
+    Email: 'parcels@example.org',
+    'Phone Number': '+234 803 555 0101',
+  };
+  for (const [label, text] of Object.entries(values)) {
+    await form.getByLabel(label, { exact: true }).fill(text);
+  }
+  for (const [hint, name] of [
+    ['Nationality', 'Nigeria'],
+    ['State', 'Lagos'],
+  ] as const) {
+    await form.getByRole('button', { name: new RegExp(`^${hint}`) }).click();
+    const sheet = page.locator(`ion-modal[aria-label="${hint}"]`);
+    const box = sheet.getByRole('searchbox', { name: `Search ${hint}` });
+    await expect(box).toBeFocused();
+    await box.fill(name);
+    await sheet.getByRole('button', { name, exact: true }).click();
+    await expect(sheet).toBeHidden();
+  }
+}
+
 test.describe('an order whose record is lost or refused', () => {
   test.describe.configure({ timeout: 60_000 });
 
@@ -115,6 +148,28 @@ test.describe('an order whose record is lost or refused', () => {
       expect(await cartBookIds(account)).toEqual([]);
     });
   }
+
+  test('a shipped order recorded by the stand-in, its answer lost: the confirmation, one charge, one purchase', async ({
+    shopper,
+  }) => {
+    const { page, account } = await shopper(1200);
+    await openCartTab(page);
+    await fillShipping(page);
+    const payment = watchPayment(page);
+    let forwarded = 0;
+    await page.route(isOrder, async (route) => {
+      if (forwarded++ > 0) return route.continue();
+      await route.fetch();
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+    });
+    await shippingForm(page).getByRole('button', { name: 'Order', exact: true }).click();
+    await payInCheckout(page);
+    await pressInDialog(page, SUCCESS, 'OK');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'ordersuccessscreen');
+    await expect(chargedError(page)).toHaveCount(0);
+    expect(payment.charges).toHaveLength(1);
+    expect(await purchases(account)).toEqual([chargedReference(payment.charges[0])]);
+  });
 
   test('refused once: "Try again" records the same reference, one charge and one purchase', async ({
     shopper,
