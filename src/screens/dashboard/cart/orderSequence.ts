@@ -1,19 +1,36 @@
 import type { CartBookItemModel, OrderLine } from '../../../models/cart';
+import type { MyBookModel } from '../../../models/category';
 import type { Navigator } from '../../../navigation/Navigator';
 import type { CartProvider } from '../../../providers/cart';
 import { ChangeNotifier } from '../../../lib/ChangeNotifier';
 import type { CardCheckoutRequest, CardCheckoutStep } from '../../../utils/shared/cardCheckout';
 import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
 import { failureText } from '../../../utils/shared/submitting';
-import { placeShippedOrder, type ShippingDetails } from '../shipping/orderDetails';
-import { cartCheckout, type CartCheckout } from './cartCheckout';
-import { showChargedError } from './chargedError';
+import type { ShippingDetails } from '../shipping/orderDetails';
+import type { CategoryProvider } from '../../../providers/category';
+import { payWithRetry } from '../../../utils/shared/chargedPayment';
+import {
+  orderArgs,
+  recordPayment,
+  shippedOrderArgs,
+  type RecordServices,
+} from '../../../utils/shared/paymentRecorders';
+import { cartCheckout, lineNotes, vainLinesQuestion, type CartCheckout } from './cartCheckout';
 
 /** `choosing`: the shipping choice is open; `paying`: a checkout and its order are under way. */
 export type OrderState = 'idle' | 'choosing' | 'paying';
 
 export const SHIPPING_QUESTION = 'Do you want it Shipped to you?';
 export const SHIPPING_NOTE = 'Shipping comes with extra cost';
+export const VAIN_LINES_TITLE = 'Check your order';
+export const LIBRARY_UNKNOWN = 'Your books could not be checked. Please try again.';
+
+/** The ids of the books the user owns, as My Books lists them. */
+export function ownedBookIds(books: readonly MyBookModel[]): Set<number> {
+  const ids = new Set<number>();
+  for (const book of books) if (book.bookId !== undefined) ids.add(book.bookId);
+  return ids;
+}
 
 /**
  * What the cart and shipping screens start: line removals, the shipping choice and the
@@ -23,14 +40,32 @@ export const SHIPPING_NOTE = 'Shipping comes with extra cost';
  */
 export class CartActions extends ChangeNotifier {
   private removing = new Set<number>();
+  /** Books whose "Add to Cart" (or its undoing) is under way, from any book detail. */
+  private pressing = new Set<number>();
   private current: OrderState = 'idle';
 
   constructor(
     private readonly cart: CartProvider,
     private readonly step: CardCheckoutStep,
+    private readonly catalogue: Pick<
+      CategoryProvider,
+      'getMyBooks' | 'myBooks' | 'myBooksLoadFailed'
+    >,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
+  }
+
+  /** Only the order records are ever sent from here. */
+  private get services(): RecordServices {
+    const none = (): never => {
+      throw new TypeError('Not an order record');
+    };
+    return {
+      cart: this.cart,
+      auth: { becomeAnAuthor: none, donationApi: none },
+      payments: { fundwallet: none, usersubscription: none },
+    };
   }
 
   get state(): OrderState {
@@ -39,6 +74,56 @@ export class CartActions extends ChangeNotifier {
 
   isRemoving(lineId: number): boolean {
     return this.removing.has(lineId);
+  }
+
+  isBookPressed(bookId: number): boolean {
+    return this.pressing.has(bookId);
+  }
+
+  /**
+   * The book detail's cart button: adds the book, or takes it out when it is in the cart, then
+   * reloads the cart. Until that has ended, presses for the same book are ignored, whichever
+   * view of the book they come from.
+   */
+  async toggleBook(bookId: number): Promise<void> {
+    if (this.pressing.has(bookId)) return;
+    this.pressing = new Set(this.pressing).add(bookId);
+    this.notifyListeners();
+    try {
+      if (this.cart.checkProductInCart(bookId)) await this.takeOut(bookId);
+      else await this.putIn(bookId);
+    } finally {
+      this.pressing = new Set(this.pressing);
+      this.pressing.delete(bookId);
+      this.notifyListeners();
+    }
+  }
+
+  private async putIn(bookId: number): Promise<void> {
+    try {
+      await this.cart.addcartItem(bookId);
+      await this.cart.getcartItem();
+      void showSnackBar({ message: 'Added to cart', color: 'accent' });
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'danger' });
+    }
+  }
+
+  private async takeOut(bookId: number): Promise<void> {
+    try {
+      let lineId: number;
+      try {
+        lineId = this.cart.findById(bookId).id;
+      } catch {
+        // The cart changed elsewhere: show what it holds now.
+        await this.cart.getcartItem();
+        return;
+      }
+      await this.cart.deletecartItem(lineId);
+      await this.cart.getcartItem();
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'accent' });
+    }
   }
 
   /** Removes one cart line, then reloads the cart; a second press on the same line is ignored. */
@@ -81,10 +166,12 @@ export class CartActions extends ChangeNotifier {
       if (answer === 'yes') {
         void navigator.pushNamed('shippingaddressscreen', chosen);
       } else if (answer === 'no') {
+        const order = await this.withoutVainLines(chosen);
+        if (!order) return;
         this.enter('paying');
         await this.pay(
-          chosen,
-          (reference) => this.cart.placeOrderWithoutShipping(chosen.order, reference),
+          order,
+          { purpose: 'order', args: orderArgs(order.order) },
           () => void navigator.pushNamedAndRemoveAll('dashboard'),
         );
       }
@@ -109,7 +196,7 @@ export class CartActions extends ChangeNotifier {
     try {
       await this.pay(
         { order, amount },
-        (reference) => placeShippedOrder(this.cart, details, order, reference),
+        { purpose: 'shippedOrder', args: shippedOrderArgs(order, details) },
         (reference) => {
           if (navigator.top.key === formKey) {
             void navigator.pushReplacementNamed('ordersuccessscreen', reference);
@@ -125,24 +212,24 @@ export class CartActions extends ChangeNotifier {
 
   /**
    * The card checkout for the order, the order call, the cart reload and the success dialog.
-   * Only a failed order call fails the payment: its message names the reference and offers
-   * to send the same order again, with the same reference, without a second charge.
+   * Only a failed order call fails the payment: its lasting message names the reference and
+   * offers to send the same order again, with the same reference, without a second charge.
    */
   private async pay(
     chosen: CartCheckout,
-    place: (reference: string) => Promise<void>,
+    journal: CardCheckoutRequest['journal'],
     placed: (reference: string) => void,
   ): Promise<void> {
-    let recording = false;
-    let again = false;
     const request: CardCheckoutRequest = {
       amount: chosen.amount,
+      journal,
       record: (paid) => {
-        recording = true;
         this.log(`Placing the order paid with ${paid.reference}`);
-        return place(paid.reference);
+        return recordPayment(this.services, journal.purpose, journal.args, paid.reference);
       },
-      reloads: [() => this.cart.getcartItem()],
+      reconcile: () => this.ordered(chosen.order),
+      // The ordered books are the user's now: the cart marks them by My Books.
+      reloads: [() => this.cart.getcartItem(), () => this.catalogue.getMyBooks()],
       afterRecord: async (paid) => {
         await showDialog({
           title: 'Order SUCCESSFUL',
@@ -152,21 +239,68 @@ export class CartActions extends ChangeNotifier {
         });
         placed(paid.reference);
       },
-      onError: async (text, detail) => {
-        if (detail.reference === null) {
-          void showSnackBar({ message: text, color: 'danger', centred: true });
-          return;
-        }
-        again = await showChargedError(text, recording);
+      onError: (text) => {
+        void showSnackBar({ message: text, color: 'danger', centred: true });
       },
       // A closed or declined checkout shows nothing: the user may simply try again.
     };
-    let outcome = await this.step.runCardCheckout(request);
-    while (outcome.kind === 'paid' && !outcome.recorded && again) {
-      again = false;
-      outcome = await this.step.retryRecord(request, outcome.paid);
-    }
+    const outcome = await payWithRetry(this.step, request);
     this.log(`Order payment: ${outcome.kind}`);
+  }
+
+  /**
+   * A digital order sells a book once, and never one the user owns: such lines are named
+   * before the charge, and "Remove" takes them out of the cart; "Keep" charges nothing (a
+   * shipped order may still carry them). Resolves with what to charge, or null to stop.
+   */
+  private async withoutVainLines(chosen: CartCheckout): Promise<CartCheckout | null> {
+    try {
+      await this.catalogue.getMyBooks();
+    } catch (error) {
+      this.log(`My books could not be loaded before the order: ${failureText(error)}`);
+    }
+    if (this.catalogue.myBooksLoadFailed) {
+      void showSnackBar({ message: LIBRARY_UNKNOWN, color: 'danger', centred: true });
+      return null;
+    }
+    const items = this.cart.items;
+    const notes = lineNotes(items, ownedBookIds(this.catalogue.myBooks));
+    const question = vainLinesQuestion(items, notes);
+    if (question === null) return chosen;
+    const answer = await showDialog({
+      title: VAIN_LINES_TITLE,
+      message: question,
+      buttons: [
+        { text: 'Remove', value: 'remove', emphasis: 'primary' },
+        { text: 'Keep', value: 'keep' },
+      ],
+      dismissible: true,
+      cssClass: 'kp-vain-lines',
+    });
+    if (answer !== 'remove') return null;
+    try {
+      for (const lineId of notes.keys()) await this.cart.deletecartItem(lineId);
+      await this.cart.getcartItem();
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'danger', centred: true });
+      return null;
+    }
+    return cartCheckout(this.cart.items, this.cart.orderLines);
+  }
+
+  /**
+   * After a lost answer: reloads the cart and My Books; the order was placed when every
+   * ordered book is now owned and none is left in the cart.
+   */
+  private async ordered(order: readonly OrderLine[]): Promise<boolean> {
+    await this.cart.getcartItem();
+    await this.catalogue.getMyBooks();
+    if (this.catalogue.myBooksLoadFailed) return false;
+    const owned = ownedBookIds(this.catalogue.myBooks);
+    const inCart = new Set(this.cart.items.map((line) => line.bookId));
+    const placed = order.every((line) => owned.has(line.bookId) && !inCart.has(line.bookId));
+    this.log(`The order's books are ${placed ? '' : 'not '}owned now`);
+    return placed;
   }
 
   private enter(state: OrderState): void {
@@ -179,10 +313,14 @@ export class CartActions extends ChangeNotifier {
 const perRun = new WeakMap<CartProvider, CartActions>();
 
 /** The run's cart actions: one for the run's cart, made when first asked for. */
-export function cartActionsFor(cart: CartProvider, step: CardCheckoutStep): CartActions {
+export function cartActionsFor(
+  cart: CartProvider,
+  step: CardCheckoutStep,
+  catalogue: CategoryProvider,
+): CartActions {
   let actions = perRun.get(cart);
   if (!actions) {
-    actions = new CartActions(cart, step);
+    actions = new CartActions(cart, step, catalogue);
     perRun.set(cart, actions);
   }
   return actions;

@@ -120,6 +120,7 @@ export function DonationScreen() {
     let charged: PaidCheckout | null = null;
     const request: CardCheckoutRequest = {
       amount: whole,
+      journal: { purpose: 'donation', args: { amount: whole } },
       record: (paid) => {
         charged = paid;
         return auth.donationApi(whole, 'CARD', paid.result.reference || paid.reference);

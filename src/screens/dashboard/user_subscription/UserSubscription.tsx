@@ -59,6 +59,7 @@ export function UserSubscription() {
       const amountText = String(Math.trunc(subscription.price));
       await checkoutStep.runCardCheckout({
         amount: subscription.price,
+        journal: { purpose: 'subscription', args: { packageId: subscription.id, amountText } },
         record: ({ reference }) =>
           payments.usersubscription(subscription.id, amountText, reference),
         // The held package reaches every screen that decides chapter access by it.

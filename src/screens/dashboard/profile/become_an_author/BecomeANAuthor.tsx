@@ -42,6 +42,7 @@ export function BecomeANAuthor() {
   const makePayment = async () => {
     await step.runCardCheckout({
       amount: AUTHOR_FEE_NAIRA,
+      journal: { purpose: 'authorFee', args: {} },
       record: ({ reference }) => auth.becomeAnAuthor(reference),
       afterRecord: async () => {
         await showDialog({

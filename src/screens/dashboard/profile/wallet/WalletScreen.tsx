@@ -85,6 +85,7 @@ export function WalletScreen() {
       await dialog.current?.dismiss();
       await checkoutStep.runCardCheckout({
         amount,
+        journal: { purpose: 'wallet', args: { amount: Math.trunc(amount), walletNumber } },
         record: ({ reference }) => payments.fundwallet(Math.trunc(amount), reference, walletNumber),
         // The transactions too, so the payment just made is listed.
         reloads: [() => payments.getwWallet(), () => payments.getTransaction()],
