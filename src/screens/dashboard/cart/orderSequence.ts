@@ -198,7 +198,7 @@ export class CartActions extends ChangeNotifier {
         { order, amount },
         { purpose: 'shippedOrder', args: shippedOrderArgs(order, details) },
         (reference) => {
-          if (navigator.top.key === formKey) {
+          if (navigator.isTop(formKey)) {
             void navigator.pushReplacementNamed('ordersuccessscreen', reference);
           } else {
             void navigator.pushNamed('ordersuccessscreen', reference);
