@@ -2,7 +2,14 @@ import { test, expect, type Page } from '@playwright/test';
 import { createAccount, type Account } from './support/accounts';
 import { topRoute } from './support/app';
 import { seriousViolations } from './support/axe';
-import { BOOKS, openBook, pageIndicator, readerPhone } from './book-detail-helpers';
+import {
+  BOOKS,
+  chapterRow,
+  openBook,
+  pageIndicator,
+  readerPhone,
+  showContent,
+} from './book-detail-helpers';
 
 let reader: Account;
 
@@ -122,6 +129,44 @@ test.describe('search in a chapter', () => {
     await search.getByRole('button', { name: 'Close search' }).click();
     await expect(search).toBeHidden();
     await expect(screen(page).locator('mark')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+test.describe('the outline', () => {
+  test('a chapter with an outline offers "Contents", each entry opening its page; one without has none', async ({
+    browser,
+  }) => {
+    const { context, page } = await readerPhone(browser, reader);
+    await openBookReader(page, BOOKS.free);
+    await expect(pageRegion(page, 1)).toContainText('Hope is not');
+    await expect(screen(page).getByRole('button', { name: 'Contents' })).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+
+    // The seeded chapter with an outline: "Arrival" of "The Long Road Home".
+    await openBook(page, 'The Long Road Home');
+    await showContent(page);
+    await chapterRow(page, 2)
+      .getByRole('button', { name: /Arrival/ })
+      .click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'readbook');
+    await expect(pageIndicator(page)).toHaveText('1 / 3');
+    await screen(page).getByRole('button', { name: 'Contents' }).click();
+    const menu = screen(page).getByRole('menu', { name: 'Contents' });
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      'The last stretch',
+      'At the gate',
+      'Home at last',
+    ]);
+    await expect(menu.getByRole('menuitem').first()).toBeFocused();
+    expect(await seriousViolations(page)).toEqual([]);
+    await menu.getByRole('menuitem', { name: 'Home at last' }).click();
+    await expect(menu).toBeHidden();
+    await expect(pageIndicator(page)).toHaveText('3 / 3');
+    await screen(page).getByRole('button', { name: 'Contents' }).click();
+    await menu.getByRole('menuitem', { name: 'At the gate' }).click();
+    await expect(pageIndicator(page)).toHaveText('2 / 3');
     await context.close();
   });
 });
