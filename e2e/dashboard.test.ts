@@ -23,6 +23,7 @@ const DRAWER_ENTRIES = [
   'Home',
   'Book Club',
   'My Books',
+  'Downloads',
   'Partner With Us',
   'Notification',
   'Help',
@@ -206,6 +207,7 @@ test.describe('drawer', () => {
     for (const [entry, route] of [
       ['Book Club', 'bookclub'],
       ['My Books', 'mybooks'],
+      ['Downloads', 'downloads'],
       ['Notification', 'notification'],
       ['Help', 'helpcenter'],
       ['Settings', 'settings'],
