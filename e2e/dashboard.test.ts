@@ -185,7 +185,7 @@ test.describe('top bar', () => {
 });
 
 test.describe('drawer', () => {
-  test('lists its seven entries in order under the logo and closes with its close icon', async ({
+  test('lists its eight entries in order under the logo and closes with its close icon', async ({
     phone,
   }) => {
     const { page } = await phone();

@@ -32,6 +32,11 @@ export function textRuns(content: TextContent): TextRun[] {
 /** Folded text of each page read, per document: a few kilobytes a page, dropped with it. */
 const folded = new WeakMap<PDFDocumentProxy, Map<number, string>>();
 
+/**
+ * Pages whose text is asked for ahead of the one being matched: on a range-loaded file each
+ * page may wait for its own ranges, and asking for several at once overlaps those waits.
+ */
+const READ_AHEAD = 6;
 /** Work between two yields stays well under a frame. */
 const SLICE_MS = 8;
 const yieldToFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -52,13 +57,24 @@ export async function searchChapter(
   if (!wanted) return matches;
   let texts = folded.get(doc);
   if (!texts) folded.set(doc, (texts = new Map()));
+  const known = texts;
+  const pending = new Map<number, Promise<string>>();
+  const ask = (page: number) => {
+    if (page > pageCount || known.has(page) || pending.has(page)) return;
+    const reading = pageRuns(doc, page).then((runs) => foldPage(runs).text);
+    // A page read ahead of a cancelled search must not raise an unhandled rejection.
+    reading.catch(() => undefined);
+    pending.set(page, reading);
+  };
   let slice = performance.now();
   for (let page = 1; page <= pageCount; page++) {
     if (options.signal?.aborted) break;
-    let text = texts.get(page);
+    for (let ahead = page; ahead < page + READ_AHEAD; ahead++) ask(ahead);
+    let text = known.get(page);
     if (text === undefined) {
-      text = foldPage(await pageRuns(doc, page)).text;
-      texts.set(page, text);
+      text = await pending.get(page)!;
+      pending.delete(page);
+      known.set(page, text);
     }
     const found = findAll(text, wanted);
     for (let index = 0; index < found.length; index++) matches.push({ page, index });

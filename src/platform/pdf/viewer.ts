@@ -208,6 +208,11 @@ export class PageViewer {
     this.proxies.clear();
     this.content.remove();
     this.container.classList.remove('kp-pdf-viewer');
+    // The text layers' measuring canvases go once no layer is being laid out.
+    void loadPdfLibrary().then(
+      (pdfjs) => pdfjs.TextLayer.cleanup(),
+      () => undefined,
+    );
   }
 
   /** The number of canvases this viewer holds (drawn and pooled). */
