@@ -128,6 +128,7 @@ test.describe('search in a chapter', () => {
     await expect(status).toHaveText(/^1 of \d+$/);
     await search.getByRole('button', { name: 'Close search' }).click();
     await expect(search).toBeHidden();
+    await expect(screen(page).getByRole('button', { name: 'Search', exact: true })).toBeFocused();
     await expect(screen(page).locator('mark')).toHaveCount(0);
     await context.close();
   });

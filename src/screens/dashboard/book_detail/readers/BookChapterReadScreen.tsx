@@ -55,6 +55,7 @@ function BookReader({ args }: { args: BookReaderArgs }) {
         onNight={toggleNight}
         onSearch={tools.onSearch}
         searching={tools.searching}
+        searchButton={tools.searchButton}
       >
         {tools.contents}
         <ChapterMenu count={chapters.length} onChoose={choose} />

@@ -19,6 +19,7 @@ export function ReadScreen({ chapter }: { chapter: ChapterModel }) {
         onNight={toggleNight}
         onSearch={tools.onSearch}
         searching={tools.searching}
+        searchButton={tools.searchButton}
       >
         {tools.contents}
       </ReaderBar>

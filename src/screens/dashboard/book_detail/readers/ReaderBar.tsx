@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { moonOutline, searchOutline, sunnyOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useNavigator } from '../../../../navigation/context';
 
 /** The reader's top bar: back, the chapter's title, night mode and any extra controls. */
@@ -10,6 +10,7 @@ export function ReaderBar({
   onNight,
   onSearch,
   searching = false,
+  searchButton,
   children,
 }: {
   title: string | undefined;
@@ -18,6 +19,7 @@ export function ReaderBar({
   /** Opens or closes the search in the chapter; no search button without it. */
   onSearch?: () => void;
   searching?: boolean;
+  searchButton?: RefObject<HTMLButtonElement | null>;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -39,6 +41,7 @@ export function ReaderBar({
           aria-label="Search"
           title="Search"
           aria-pressed={searching}
+          ref={searchButton}
           onClick={onSearch}
         >
           <IonIcon icon={searchOutline} aria-hidden="true" />

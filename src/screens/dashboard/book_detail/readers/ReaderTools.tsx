@@ -1,5 +1,5 @@
 import { listOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readOutline, type OutlineEntry } from '../../../../platform/pdf/outline';
 import type { PageViewer } from '../../../../platform/pdf/viewer';
 import { ChapterSearch } from './ChapterSearch';
@@ -13,6 +13,7 @@ export function useReaderTools() {
   const [viewer, setViewer] = useState<PageViewer>();
   const [searching, setSearching] = useState(false);
   const [outline, setOutline] = useState<OutlineEntry[]>([]);
+  const searchButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     setOutline([]);
@@ -41,7 +42,14 @@ export function useReaderTools() {
     ) : null;
 
   const search = searching ? (
-    <ChapterSearch viewer={viewer} onClose={() => setSearching(false)} />
+    <ChapterSearch
+      viewer={viewer}
+      onClose={() => {
+        setSearching(false);
+        // Focus goes back where the search was opened from, not to the page's start.
+        requestAnimationFrame(() => searchButton.current?.focus());
+      }}
+    />
   ) : null;
 
   return {
@@ -49,6 +57,7 @@ export function useReaderTools() {
     /** For the bar's search button; absent until there is a chapter to search. */
     onSearch: viewer ? () => setSearching((on) => !on) : undefined,
     searching,
+    searchButton,
     contents,
     search,
   };
