@@ -78,6 +78,7 @@ const READER_ROUTES = [
   'updateprofile',
   'uploadimage',
   'mybooks',
+  'downloads',
   'wallet',
   'userssubscription',
   'notification',

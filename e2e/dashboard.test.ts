@@ -23,6 +23,7 @@ const DRAWER_ENTRIES = [
   'Home',
   'Book Club',
   'My Books',
+  'Downloads',
   'Partner With Us',
   'Notification',
   'Help',
@@ -184,7 +185,7 @@ test.describe('top bar', () => {
 });
 
 test.describe('drawer', () => {
-  test('lists its seven entries in order under the logo and closes with its close icon', async ({
+  test('lists its eight entries in order under the logo and closes with its close icon', async ({
     phone,
   }) => {
     const { page } = await phone();
@@ -206,6 +207,7 @@ test.describe('drawer', () => {
     for (const [entry, route] of [
       ['Book Club', 'bookclub'],
       ['My Books', 'mybooks'],
+      ['Downloads', 'downloads'],
       ['Notification', 'notification'],
       ['Help', 'helpcenter'],
       ['Settings', 'settings'],

@@ -6,6 +6,7 @@ import { hashPassword } from './auth';
 import { cachedFile } from './cache';
 import type { MediaFolder } from './files';
 import { LONG_BOOK_TITLE, LONG_CHAPTER_KEY, longChapterPdf } from './longbook';
+import { withOutline, type OutlineItem } from './outline';
 import type { Context } from './context';
 import type { PackageId } from './db';
 import { PACKAGES } from './db';
@@ -141,6 +142,20 @@ const chapter = (bookTitle: string, author: number, number: number, title: strin
   make: () => chapterPdf({ bookTitle, author: AUTHORS[author].fullName, number, title }),
 });
 
+/** The one seeded chapter with an outline, so the reader's contents can be tried. */
+export const OUTLINE: OutlineItem[] = [
+  { title: 'The last stretch', page: 1 },
+  { title: 'At the gate', page: 2, children: [{ title: 'Home at last', page: 3 }] },
+];
+
+const chapterWithOutline = (bookTitle: string, number: number, title: string): Artwork => {
+  const plain = chapter(bookTitle, 0, number, title);
+  return {
+    key: plain.key.replace(/\.pdf$/, '-outline.pdf'),
+    make: async () => withOutline(await plain.make(), OUTLINE),
+  };
+};
+
 function isbn13(index: number): string {
   const digits = `978978${String(1000000 + index * 7919).slice(-6)}`;
   const sum = [...digits].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
@@ -168,7 +183,7 @@ function longBook(index: number, withLongChapter: boolean): SeedBook {
         title: 'The Journey',
         artwork: withLongChapter ? { key: LONG_CHAPTER_KEY, make: longChapterPdf } : null,
       },
-      { number: 2, title: 'Arrival', artwork: chapter(LONG_BOOK_TITLE, 0, 2, 'Arrival') },
+      { number: 2, title: 'Arrival', artwork: chapterWithOutline(LONG_BOOK_TITLE, 2, 'Arrival') },
     ],
   };
 }

@@ -70,6 +70,9 @@ const CategoriesScreenPage = lazyScreen(() =>
 const MyBooksScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
 );
+const DownloadsScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/downloads/DownloadsScreen').then((m) => m.DownloadsScreen),
+);
 const CartRouteScreen = lazyScreen(() =>
   import('./screens/dashboard/cart/CartScreen').then((m) => m.CartRouteScreen),
 );
@@ -176,6 +179,7 @@ export const routes: RouteTable = {
   home: () => <HomeScreenPage />,
   categories: () => <CategoriesScreenPage />,
   mybooks: () => <MyBooksScreen />,
+  downloads: () => <DownloadsScreen />,
   cartscreen: () => <CartRouteScreen />,
   shippingaddressscreen: () => <ShippingAddressScreen />,
   ordersuccessscreen: () => <OrderSuccessScreen />,

@@ -23,6 +23,8 @@ export interface RouteArguments {
   upload: undefined;
   notification: undefined;
   mybooks: undefined;
+  /** The chapters kept on this device for the signed-in user. */
+  downloads: undefined;
   publishedbooks: undefined;
   myearnings: undefined;
   myearningsdetailscreen: undefined;
@@ -83,6 +85,7 @@ const ALL: { [N in RouteName]: true } = {
   upload: true,
   notification: true,
   mybooks: true,
+  downloads: true,
   publishedbooks: true,
   myearnings: true,
   myearningsdetailscreen: true,

@@ -48,7 +48,11 @@ describe('a download on a phone', () => {
       connectTimeout: 30_000,
       readTimeout: 30_000,
     });
-    expect(copies.rememberNativeCopy).toHaveBeenCalledWith(address, 'file:///data/Beginnings.pdf');
+    expect(copies.rememberNativeCopy).toHaveBeenCalledWith(
+      address,
+      'file:///data/Beginnings.pdf',
+      undefined,
+    );
   });
 
   it('reports a transfer the plugin gave up on as a failed download', async () => {

@@ -78,7 +78,13 @@ describe('the browser download', () => {
     const fetchFn = vi.fn(async () => pdfResponse(200));
     const target = webTarget({ fetch: fetchFn as unknown as typeof fetch, save, keep });
     const seen: string[] = [];
-    await target.save(ADDRESS, 'Beginnings.pdf', (r, t) => seen.push(progressText(r, t)));
+    const details = {
+      userId: '7',
+      bookTitle: 'Walking in Grace',
+      chapterNumber: 1,
+      chapterTitle: 'Beginnings',
+    };
+    await target.save(ADDRESS, 'Beginnings.pdf', (r, t) => seen.push(progressText(r, t)), details);
     expect(fetchFn).toHaveBeenCalledWith(ADDRESS, {
       credentials: 'omit',
       signal: expect.any(AbortSignal),
@@ -88,7 +94,7 @@ describe('the browser download', () => {
     const [blob, name] = save.mock.calls[0] as [Blob, string];
     expect(name).toBe('Beginnings.pdf');
     expect(blob.size).toBe(200);
-    expect(keep).toHaveBeenCalledWith(ADDRESS, blob);
+    expect(keep).toHaveBeenCalledWith(ADDRESS, blob, details);
   });
 
   it('shows 0% throughout when the length is not announced', async () => {

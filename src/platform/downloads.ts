@@ -1,7 +1,7 @@
 import { mediaAddress } from '../models/media';
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
-import { keepCopy, rememberNativeCopy } from './pdf/localCopies';
+import { keepCopy, rememberNativeCopy, type CopyDetails } from './pdf/localCopies';
 
 /**
  * Chapter downloads. A transfer belongs to this module, not to the row that started it: it
@@ -50,7 +50,13 @@ export type Progress = (received: number, total: number | undefined) => void;
 /** Where a platform puts downloads; `prepare` stops (undefined) without a folder or permission. */
 export interface DownloadTarget {
   prepare(fileName: string): Promise<{ locationLabel: string; destination: string } | undefined>;
-  save(address: string, destination: string, progress: Progress): Promise<void>;
+  /** `details` say what the chapter is, for the list of chapters kept on this device. */
+  save(
+    address: string,
+    destination: string,
+    progress: Progress,
+    details?: CopyDetails,
+  ): Promise<void>;
 }
 
 export class DownloadError extends Error {}
@@ -129,7 +135,7 @@ export function webTarget(
   deps: {
     fetch?: typeof fetch;
     save?: (blob: Blob, fileName: string) => void;
-    keep?: (address: string, blob: Blob) => Promise<void>;
+    keep?: (address: string, blob: Blob, details?: CopyDetails) => Promise<void>;
     idleLimitMs?: number;
   } = {},
 ): DownloadTarget {
@@ -141,7 +147,7 @@ export function webTarget(
     async prepare(fileName) {
       return { locationLabel: 'phone download folder', destination: fileName };
     },
-    async save(address, fileName, progress) {
+    async save(address, fileName, progress, details) {
       const idle = idleWatch(idleLimit);
       let blob: Blob;
       try {
@@ -161,7 +167,7 @@ export function webTarget(
       // A proxy's or portal's page answered with 200 is not the chapter: save only a PDF.
       if (!(await isPdf(blob))) throw new DownloadError('The server did not send a PDF');
       save(blob, fileName);
-      await keep(address, blob);
+      await keep(address, blob, details);
     },
   };
 }
@@ -185,7 +191,7 @@ function nativeTarget(): DownloadTarget {
       if (status.publicStorage !== 'granted') return undefined;
       return { locationLabel, destination };
     },
-    async save(address, destination, progress) {
+    async save(address, destination, progress, details) {
       const { FileTransfer } = await import('@capacitor/file-transfer');
       const listener = await FileTransfer.addListener('progress', (status) => {
         if (status.url === address) {
@@ -205,7 +211,7 @@ function nativeTarget(): DownloadTarget {
       } finally {
         await listener.remove();
       }
-      rememberNativeCopy(address, destination);
+      rememberNativeCopy(address, destination, details);
     },
   };
 }
@@ -232,16 +238,17 @@ export class Downloads extends ChangeNotifier {
 
   /**
    * Downloads the chapter at `address` as `title`. A second call for the same address while
-   * the first runs gets the first one's outcome. Rejects when the transfer fails.
+   * the first runs gets the first one's outcome. Rejects when the transfer fails. `details`
+   * are kept with the copy, so the chapter shows among those kept on this device.
    */
-  download(address: string, title: string): Promise<DownloadOutcome> {
+  download(address: string, title: string, details?: CopyDetails): Promise<DownloadOutcome> {
     const existing = this.started.get(address);
     if (existing) return existing;
     const fileName = safeFileName(title);
     const before = this.byName.get(fileName) ?? Promise.resolve();
     const run = before
       .catch(() => undefined)
-      .then(() => this.run(address, fileName))
+      .then(() => this.run(address, fileName, details))
       .finally(() => {
         this.started.delete(address);
         if (this.running.delete(address)) this.notifyListeners();
@@ -252,17 +259,26 @@ export class Downloads extends ChangeNotifier {
     return run;
   }
 
-  private async run(address: string, fileName: string): Promise<DownloadOutcome> {
+  private async run(
+    address: string,
+    fileName: string,
+    details: CopyDetails | undefined,
+  ): Promise<DownloadOutcome> {
     if (!isMediaAddress(address)) throw new DownloadError('Not a web address');
     const target = this.target();
     const prepared = await target.prepare(fileName);
     if (!prepared) return { saved: false };
     this.running.set(address, { received: 0, total: undefined });
     this.notifyListeners();
-    await target.save(address, prepared.destination, (received, total) => {
-      this.running.set(address, { received, total });
-      this.notifyListeners();
-    });
+    await target.save(
+      address,
+      prepared.destination,
+      (received, total) => {
+        this.running.set(address, { received, total });
+        this.notifyListeners();
+      },
+      details,
+    );
     return { saved: true, locationLabel: prepared.locationLabel };
   }
 }

@@ -1,10 +1,15 @@
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfjs-dist';
+import { findInRuns, type Segment, type TextRun } from './find';
+import { loadPdfLibrary } from './library';
+import { textRuns, type ChapterMatch } from './search';
 import './viewer.css';
 
 /**
  * A scrolling column of pages that draws only the pages near the viewport. Pages are
  * fitted to the width (zoom 1) and drawn for the screen's pixel density; canvases are
  * recycled from a small pool, so paging through a long chapter keeps a bounded number.
+ * Over each drawn page lies its text, invisible but there to be read aloud, selected and
+ * searched; it too exists only for the pages near the viewport.
  */
 
 export interface PageViewerOptions {
@@ -27,8 +32,23 @@ const AHEAD = 1;
 const MAX_CANVAS_PIXELS = 4096 * 4096;
 const POOL_LIMIT = 4;
 
+interface PageText {
+  element: HTMLDivElement;
+  layer: TextLayer;
+  runs: TextRun[];
+  /** Set once the runs are laid out in the element. */
+  ready: boolean;
+}
+
+/** What is being searched for, and which match is the one the reader moved to. */
+export interface SearchMarks {
+  query: string;
+  current?: ChapterMatch;
+}
+
 interface Slot {
   element: HTMLDivElement;
+  text?: PageText;
   canvas?: HTMLCanvasElement;
   task?: RenderTask;
   /** The scale the canvas was drawn at; a different one means drawing again. */
@@ -44,7 +64,10 @@ interface Size {
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 function isCancelled(error: unknown) {
-  return error instanceof Error && error.name === 'RenderingCancelledException';
+  return (
+    error instanceof Error &&
+    (error.name === 'RenderingCancelledException' || error.name === 'AbortException')
+  );
 }
 
 export class PageViewer {
@@ -66,6 +89,9 @@ export class PageViewer {
   private drawSerial = 0;
   private readonly resize: ResizeObserver | undefined;
   private pinch: { distance: number; zoom: number; x: number; y: number; k: number } | undefined;
+  private marks: SearchMarks | undefined;
+  /** The match to bring into view once its page's text is laid out. */
+  private reveal: ChapterMatch | undefined;
 
   private constructor(
     private readonly container: HTMLElement,
@@ -125,6 +151,22 @@ export class PageViewer {
     return this.zoomValue;
   }
 
+  get document(): PDFDocumentProxy {
+    return this.doc;
+  }
+
+  /** Marks every match of the query on the pages shown; `current` stands out, and is shown. */
+  setSearch(marks: SearchMarks | undefined): void {
+    this.marks = marks?.query.trim() ? marks : undefined;
+    const current = this.marks?.current;
+    this.reveal = current;
+    if (current) {
+      const slot = this.slots.get(current.page);
+      if (!slot?.text?.ready) this.goToPage(current.page);
+    }
+    for (const slot of this.slots.values()) if (slot.text?.ready) this.markText(slot.text);
+  }
+
   /** Shows page `n` (clamped to the document) at the top. */
   goToPage(n: number): void {
     const page = clamp(Math.round(n), 1, this.pageCount);
@@ -166,6 +208,11 @@ export class PageViewer {
     this.proxies.clear();
     this.content.remove();
     this.container.classList.remove('kp-pdf-viewer');
+    // The text layers' measuring canvases go once no layer is being laid out.
+    void loadPdfLibrary().then(
+      (pdfjs) => pdfjs.TextLayer.cleanup(),
+      () => undefined,
+    );
   }
 
   /** The number of canvases this viewer holds (drawn and pooled). */
@@ -263,6 +310,8 @@ export class PageViewer {
         const element = document.createElement('div');
         element.className = 'kp-pdf-viewer__page';
         element.dataset.page = String(page);
+        element.setAttribute('role', 'region');
+        element.setAttribute('aria-label', `Page ${page} of ${this.pageCount}`);
         slot = { element };
         this.slots.set(page, slot);
         this.place(page, slot);
@@ -300,6 +349,7 @@ export class PageViewer {
       const viewport = proxy.getViewport({ scale: scale * density * output });
       canvas = this.pool.pop() ?? document.createElement('canvas');
       canvas.className = 'kp-pdf-viewer__canvas';
+      canvas.setAttribute('aria-hidden', 'true');
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       const task = proxy.render({ canvas, viewport });
@@ -313,10 +363,12 @@ export class PageViewer {
       // The new drawing replaces the old only when complete, so zooming never blanks a page.
       if (slot.canvas) this.recycle(slot.canvas);
       slot.canvas = canvas;
-      slot.element.replaceChildren(canvas);
+      slot.element.prepend(canvas);
       slot.drawnScale = scale;
       slot.drawing = undefined;
       canvas = undefined;
+      if (slot.text) this.scaleText(slot.text, proxy, scale);
+      else void this.buildText(page, slot, proxy);
       if (!this.firstDrawn) {
         this.firstDrawn = true;
         this.options.onFirstDraw?.();
@@ -326,6 +378,110 @@ export class PageViewer {
       if (slot.drawing === scale) slot.drawing = undefined;
       if (!isCancelled(error) && !this.destroyed) this.options.onPageError?.(page, error);
     }
+  }
+
+  /**
+   * Lays the page's text over its drawing, after the drawing so it never delays a page being
+   * shown. The runs come in the order the page writes them, which is its reading order.
+   */
+  private async buildText(page: number, slot: Slot, proxy: PDFPageProxy) {
+    const gone = () => this.destroyed || this.slots.get(page) !== slot;
+    try {
+      const [pdfjs, content] = await Promise.all([
+        loadPdfLibrary(),
+        proxy.getTextContent({ disableNormalization: true }),
+      ]);
+      if (gone() || slot.text) return;
+      const element = document.createElement('div');
+      element.className = 'kp-pdf-viewer__text';
+      element.style.setProperty('--total-scale-factor', String(this.scale));
+      const layer = new pdfjs.TextLayer({
+        textContentSource: content,
+        container: element,
+        viewport: proxy.getViewport({ scale: this.scale }),
+      });
+      const runs = textRuns(content);
+      const text: PageText = { element, layer, runs, ready: false };
+      slot.text = text;
+      slot.element.append(element);
+      await layer.render();
+      if (gone() || slot.text !== text) return;
+      text.ready = true;
+      if (slot.drawnScale !== undefined && slot.drawnScale !== this.scale) {
+        this.scaleText(text, proxy, this.scale);
+      }
+      this.markText(text);
+    } catch (error) {
+      // A page without its text is still a page to look at.
+      if (!isCancelled(error) && !gone()) console.log(`Page ${page} has no text: ${String(error)}`);
+    }
+  }
+
+  private scaleText(text: PageText, proxy: PDFPageProxy, scale: number) {
+    text.element.style.setProperty('--total-scale-factor', String(scale));
+    if (text.ready) text.layer.update({ viewport: proxy.getViewport({ scale }) });
+  }
+
+  /** Puts the search's marks into the page's text runs, or takes them out. */
+  private markText(text: PageText) {
+    const divs = text.layer.textDivs;
+    const page = Number(text.element.parentElement?.dataset.page);
+    for (const div of text.element.querySelectorAll<HTMLElement>('[data-kp-marked]')) {
+      div.textContent = text.runs[Number(div.dataset.kpMarked)]?.str ?? div.textContent;
+      delete div.dataset.kpMarked;
+    }
+    if (!this.marks) return;
+    const found = findInRuns(text.runs, this.marks.query);
+    const current = this.marks.current;
+    const byRun = new Map<number, { segment: Segment; current: boolean }[]>();
+    found.forEach((segments, index) => {
+      const isCurrent = current?.page === page && current.index === index;
+      for (const segment of segments) {
+        const list = byRun.get(segment.item) ?? [];
+        list.push({ segment, current: isCurrent });
+        byRun.set(segment.item, list);
+      }
+    });
+    let shown: HTMLElement | undefined;
+    for (const [run, pieces] of byRun) {
+      const div = divs[run];
+      const str = text.runs[run]?.str;
+      if (!div || str === undefined) continue;
+      const parts: Node[] = [];
+      let at = 0;
+      for (const { segment, current: isCurrent } of pieces) {
+        if (segment.start > at) parts.push(document.createTextNode(str.slice(at, segment.start)));
+        const mark = document.createElement('mark');
+        mark.className = isCurrent
+          ? 'kp-pdf-viewer__match kp-pdf-viewer__match--current'
+          : 'kp-pdf-viewer__match';
+        mark.textContent = str.slice(segment.start, segment.end);
+        parts.push(mark);
+        if (isCurrent) shown ??= mark;
+        at = segment.end;
+      }
+      if (at < str.length) parts.push(document.createTextNode(str.slice(at)));
+      div.replaceChildren(...parts);
+      div.dataset.kpMarked = String(run);
+    }
+    if (shown && this.reveal?.page === page) {
+      this.reveal = undefined;
+      this.bringIntoView(shown, page);
+    }
+  }
+
+  /**
+   * Shows a match a third down the view, its page becoming the page shown; a match already in
+   * view on the page shown stays where it is.
+   */
+  private bringIntoView(element: HTMLElement, page: number) {
+    const view = this.container.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const inView = box.top >= view.top && box.bottom <= view.bottom - 80;
+    if (inView && this.current === page) return;
+    const top = box.top - view.top + this.container.scrollTop;
+    this.container.scrollTop = Math.max(this.tops[page - 1], top - view.height / 3);
+    this.update();
   }
 
   private noteSize(page: number, proxy: PDFPageProxy) {
@@ -341,6 +497,8 @@ export class PageViewer {
     if (!slot) return;
     this.slots.delete(page);
     slot.task?.cancel();
+    slot.text?.layer.cancel();
+    slot.text = undefined;
     if (slot.canvas) this.recycle(slot.canvas);
     slot.element.remove();
   }

@@ -5,6 +5,7 @@ import {
   businessOutline,
   chatbubblesOutline,
   close,
+  downloadOutline,
   homeOutline,
   notificationsOutline,
   peopleOutline,
@@ -51,6 +52,11 @@ export function AppDrawer({ menuId, contentId, disabled = false }: AppDrawerProp
       action: () => void navigator.pushNamed('bookclub'),
     },
     { caption: 'My Books', icon: bookOutline, action: () => void navigator.pushNamed('mybooks') },
+    {
+      caption: 'Downloads',
+      icon: downloadOutline,
+      action: () => void navigator.pushNamed('downloads'),
+    },
     {
       caption: 'Partner With Us',
       icon: businessOutline,

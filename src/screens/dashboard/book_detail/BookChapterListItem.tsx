@@ -5,8 +5,9 @@ import type { JsonObject } from '../../../models/json';
 import { useNavigator } from '../../../navigation/context';
 import { downloads, progressText } from '../../../platform/downloads';
 import { preloadPdf } from '../../../platform/pdf/library';
+import { Auth } from '../../../providers/auth';
 import { PaymentProvider } from '../../../providers/payment_provider';
-import { useProvider } from '../../../providers/ProviderScope';
+import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { showDialog, showToast } from '../../../utils/shared/dialogs';
 import { useSubscribeDialog } from '../../../utils/shared/SubscribeDialog';
 import { NOT_AVAILABLE } from './readers/ChapterView';
@@ -18,6 +19,8 @@ export interface BookChapterListItemProps {
   title: string;
   subscriptionPackage: string | undefined;
   fileUpload: JsonObject | undefined;
+  /** The book's title, kept with a downloaded copy for the list of kept chapters. */
+  bookTitle?: string;
 }
 
 /** Shows where the file went; stays on screen after the row (or the screen) has gone. */
@@ -47,7 +50,9 @@ export function BookChapterListItem({
   title,
   subscriptionPackage,
   fileUpload,
+  bookTitle,
 }: BookChapterListItemProps) {
+  const auth = readProvider(Auth);
   const payments = useProvider(PaymentProvider);
   const subscription = heldPackage(payments.userSubscriptions);
   const navigator = useNavigator();
@@ -78,7 +83,17 @@ export function BookChapterListItem({
     if (stopped('to Download') || !address) return;
     // A press while this chapter is already on its way joins that download silently.
     if (downloads.isBusy(address)) return;
-    downloads.download(address, title).then(
+    const userId = auth.userId;
+    const details = userId
+      ? {
+          userId,
+          bookTitle: bookTitle ?? '',
+          bookPackage: subscriptionPackage,
+          chapterNumber: number,
+          chapterTitle: title,
+        }
+      : undefined;
+    downloads.download(address, title, details).then(
       (outcome) => {
         if (outcome.saved) void downloadCompleted(outcome.locationLabel);
       },

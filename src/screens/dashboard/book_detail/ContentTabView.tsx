@@ -17,6 +17,7 @@ export function ContentTabView({ book }: { book: CategoryItemModel }) {
             title={chapter.title}
             subscriptionPackage={book.subscriptionPackage}
             fileUpload={chapter.fileUpload}
+            bookTitle={book.title}
           />
         ))}
       </ul>

@@ -28,6 +28,8 @@ export interface ChapterViewProps {
   /** A new value opens the chapter again (a repeated choice in the chapter menu). */
   openCount?: number;
   night: boolean;
+  /** Hears of the viewer once the pages are laid out, and of its end (undefined). */
+  onViewer?: (viewer: PageViewer | undefined) => void;
 }
 
 /**
@@ -35,9 +37,11 @@ export interface ChapterViewProps {
  * shows its pages with the page controls, and releases everything when the chapter changes
  * or the reader closes.
  */
-export function ChapterView({ address, openCount = 0, night }: ChapterViewProps) {
+export function ChapterView({ address, openCount = 0, night, onViewer }: ChapterViewProps) {
   // Positions are kept per user: the next one to sign in here starts afresh.
   const user = readProvider(Auth).userId;
+  const onViewerRef = useRef(onViewer);
+  onViewerRef.current = onViewer;
   const pagesRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<PageViewer>(undefined);
   const [status, setStatus] = useState<Status>('loading');
@@ -106,12 +110,14 @@ export function ChapterView({ address, openCount = 0, night }: ChapterViewProps)
       }
       viewerRef.current = viewer;
       setPageCount(viewer.pageCount);
+      onViewerRef.current?.(viewer);
     };
 
     open(true).catch(fail);
     return () => {
       closed = true;
       clearTimeout(saveTimer);
+      if (viewer) onViewerRef.current?.(undefined);
       viewer?.destroy();
       viewerRef.current = undefined;
       load?.destroy();

@@ -2,6 +2,7 @@ import { chapterFileAddress } from '../../../../models/access';
 import type { ChapterModel } from '../../../../models/category';
 import { ChapterView } from './ChapterView';
 import { ReaderBar } from './ReaderBar';
+import { useReaderTools } from './ReaderTools';
 import { useNightMode } from './useNightMode';
 import './reader.css';
 
@@ -9,10 +10,21 @@ import './reader.css';
 export function ReadScreen({ chapter }: { chapter: ChapterModel }) {
   const [night, toggleNight] = useNightMode();
   const address = chapterFileAddress(chapter.fileUpload);
+  const tools = useReaderTools();
   return (
     <div className={night ? 'kp-reader kp-reader--night' : 'kp-reader'}>
-      <ReaderBar title={address ? chapter.title : undefined} night={night} onNight={toggleNight} />
-      <ChapterView address={address} night={night} />
+      <ReaderBar
+        title={address ? chapter.title : undefined}
+        night={night}
+        onNight={toggleNight}
+        onSearch={tools.onSearch}
+        searching={tools.searching}
+        searchButton={tools.searchButton}
+      >
+        {tools.contents}
+      </ReaderBar>
+      {tools.search}
+      <ChapterView address={address} night={night} onViewer={tools.onViewer} />
     </div>
   );
 }

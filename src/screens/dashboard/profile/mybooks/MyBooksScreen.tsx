@@ -59,6 +59,14 @@ export function MyBooksScreen() {
               />
             </IonButton>
           </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              className="kp-my-books__downloads"
+              onClick={() => void navigator.pushNamed('downloads')}
+            >
+              Downloads
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
