@@ -370,6 +370,19 @@ describe('a bad entry in a list', () => {
     },
   );
 
+  it.each(loads.filter(([name]) => name !== 'getMyBooks'))(
+    '%s keeps a book without an author name, and the books after it',
+    async (_n, run, field, make) => {
+      const { provider } = await signedIn();
+      kit.reply({ json: envelope('OK', [make(1, { authors: [] }), make(2)]) });
+      await run(provider);
+      expect(provider[field]).toEqual([
+        expect.objectContaining({ id: 1, fullName: undefined }),
+        expect.objectContaining({ id: 2, fullName: 'Author 2' }),
+      ]);
+    },
+  );
+
   it.each(loads)('%s accepts a price written as a whole number', async (_n, run, field, make) => {
     const { provider } = await signedIn();
     kit.reply({ json: envelope('OK', [make(1, { price: 1500 })]) });
@@ -389,8 +402,8 @@ describe('a bad entry in a list', () => {
     ['an envelope without "data"', { json: { statusCode: 'OK', message: 'x' } }, TypeError],
     ['a payload that is not a list', { json: envelope('OK', { books: [] }) }, TypeError],
     [
-      'an author list that is empty',
-      { json: envelope('OK', [entry(1, { authors: [] })]) },
+      'an author list that is not a list',
+      { json: envelope('OK', [entry(1, { authors: 'Bunyan' })]) },
       TypeError,
     ],
     ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, SyntaxError],
