@@ -411,7 +411,7 @@ test.describe('while the backend is slow', () => {
     await showsCategory(page, 0);
   });
 
-  test('a page whose load was overtaken by its neighbour’s shows its own books after loading again', async ({
+  test('a page left while its load is held: the neighbour shows only its own books, and the page its own when chosen again', async ({
     phone,
   }) => {
     const page = await phone();
@@ -424,7 +424,7 @@ test.describe('while the backend is slow', () => {
           const [kind, , address] = e.split(' ');
           return `${kind} ${new URL(address, apiUrl).searchParams.get('book-category-id')}`;
         });
-    // The first page's first answer is held until its neighbour has loaded.
+    // The first page's first answer is held until the test lets it go.
     let releaseFirst!: () => void;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     let held = 0;
@@ -440,25 +440,20 @@ test.describe('while the backend is slow', () => {
     await openHome(page);
     await tab(page, 'Categories').click();
     await expect(shownPanel(page).getByRole('status', { name: 'Loading books' })).toBeVisible();
+    await expect.poll(categoryLoads).toEqual([`start ${one.id}`]);
 
-    // A drag half-way brings the neighbour into view, which loads its own books ...
-    const box = (await pager(page).boundingBox())!;
-    const y = box.y + box.height / 2;
-    const hand = await finger(page);
-    await hand.put(box.x + box.width * 0.6, y);
-    for (let step = 1; step <= 4; step++)
-      await hand.move(box.x + box.width * (0.6 - step * 0.03), y);
+    // The neighbour's load overtakes the held one, and its page shows its own books ...
+    await categoryTab(page, two.title).click();
+    await showsCategory(page, 1);
+    // ... and keeps them when the first page's answer arrives late: that answer is dropped.
+    releaseFirst();
     await expect
       .poll(categoryLoads)
-      .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`]);
-    // ... and the finger lets go short of it: the first page stays, the neighbour goes.
-    await hand.move(box.x + box.width * 0.48, y);
-    await hand.lift();
-    await expect(categoryTab(page, one.title)).toHaveAttribute('aria-selected', 'true');
-    await expect(categoriesScreen(page).locator('.kp-book-card')).toHaveCount(0);
+      .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`, `end ${one.id}`]);
+    await showsCategory(page, 1);
 
-    // The first page's answer now comes second: it loads again rather than show another's books.
-    releaseFirst();
+    // The first page, chosen again, loads its own books.
+    await categoryTab(page, one.title).click();
     await showsCategory(page, 0);
     expect(categoryLoads()).toEqual([
       `start ${one.id}`,
