@@ -60,9 +60,11 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // One retry in CI only, reported as flaky in the summary: a journey that fails once on a
-  // loaded machine must not block a landing, and the report still shows it.
+  // One retry in CI only, so the report tells a journey that fails every time from one that
+  // fails now and then; either fails the run. A journey that passes only on its retry hides a
+  // race, in the app or in the test, that must be found and mended.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   workers: Math.max(1, Math.min(6, Math.floor(cpus().length / 2))),
   reporter: [['list']],
   globalTeardown: './e2e/support/teardown.ts',

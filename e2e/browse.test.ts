@@ -76,6 +76,45 @@ base.beforeAll(async () => {
   catalogue = await readCatalogue(reader.token);
 });
 
+/**
+ * What the stand-in answered the newest load of each list a page asked for (the home list,
+ * each category's books): the list the page shows. Other test files publish books into the
+ * same stand-in meanwhile, so what a screen shows is compared with what it was sent.
+ */
+const sentLists = new WeakMap<Page, Map<string, Promise<Book[]>>>();
+
+function listKey(url: URL): string | undefined {
+  if (`${url.pathname}${url.search}` === HOME_BOOKS) return 'home';
+  if (url.pathname === '/books/book-categories/id') {
+    return `category ${url.searchParams.get('book-category-id')}`;
+  }
+  return undefined;
+}
+
+function watchLists(page: Page) {
+  const newest = new Map<string, Promise<Book[]>>();
+  sentLists.set(page, newest);
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const key = request.method() === 'GET' && url.origin === apiUrl ? listKey(url) : undefined;
+    if (key === undefined) return;
+    const answer = request.response().then(async (response) => {
+      if (!response) throw new Error(`${request.url()} was not answered`);
+      return books(((await response.json()) as { data: { body: unknown[] } }).data.body);
+    });
+    // A failed load leaves nothing for a test to compare; it is never awaited then.
+    answer.catch(() => undefined);
+    newest.set(key, answer);
+  });
+}
+
+/** The books the newest load of that list brought to the page. */
+async function sentList(page: Page, key: string): Promise<Book[]> {
+  const answer = sentLists.get(page)?.get(key);
+  if (!answer) throw new Error(`The page never asked for ${key}`);
+  return answer;
+}
+
 /** `phone()`: a fresh phone signed in as the file's reader; the app is not opened yet. */
 const test = base.extend<{ phone: () => Promise<Page> }>({
   phone: async ({ browser }, use) => {
@@ -83,6 +122,7 @@ const test = base.extend<{ phone: () => Promise<Page> }>({
     await use(async () => {
       const { context, page } = await signedInPhone(browser, reader);
       contexts.push(context);
+      watchLists(page);
       return page;
     });
     for (const context of contexts) await context.close();
@@ -129,10 +169,9 @@ async function showsCategory(page: Page, index: number) {
   await expect(categoryTab(page, category.title)).toHaveAttribute('aria-selected', 'true');
   const cards = shownPanel(page).locator('.kp-book-card');
   await expect(cards).not.toHaveCount(0);
-  // Read again now: a book published by another test file since the start is listed too.
-  const now = (await readCatalogue(reader.token)).books.get(category.id)!;
-  await expect(cards).toHaveCount(now.length);
-  expect(await cardTitles(shownPanel(page))).toEqual(titles(now));
+  const sent = await sentList(page, `category ${category.id}`);
+  await expect(cards).toHaveCount(sent.length);
+  expect(await cardTitles(shownPanel(page))).toEqual(titles(sent));
 }
 
 /**
@@ -206,6 +245,7 @@ test.describe('a new reader browses the catalogue', () => {
     test.slow();
     const { context, page } = await openApp(browser, { clock: true });
     const backend = watchBackend(page);
+    watchLists(page);
     const sent = homeAnswers(page);
     try {
       const account = newAccount('browse');
@@ -306,13 +346,11 @@ test.describe('a new reader browses the catalogue', () => {
         backend.calls().filter((call) => call.startsWith('GET /books/book-categories/id')).length;
       const loadsBefore = categoryLoads();
       await searchField(page, 'Search this category').fill('basic');
-      const basic = catalogue.books
-        .get(catalogue.categories[0].id)!
-        .filter((b) =>
-          [b.title, b.fullName, b.subscriptionPackage ?? 'null'].some((f) =>
-            f.toLowerCase().includes('basic'),
-          ),
-        );
+      const basic = (await sentList(page, `category ${catalogue.categories[0].id}`)).filter((b) =>
+        [b.title, b.fullName, b.subscriptionPackage ?? 'null'].some((f) =>
+          f.toLowerCase().includes('basic'),
+        ),
+      );
       expect(basic.length).toBeGreaterThan(0);
       await expect(shownPanel(page).locator('.kp-book-card')).toHaveCount(basic.length);
       expect(await cardTitles(shownPanel(page))).toEqual(titles(basic));
@@ -333,7 +371,7 @@ test.describe('a new reader browses the catalogue', () => {
       );
 
       // A tap fetches the book's rating, then opens the detail route.
-      const book = catalogue.books.get(catalogue.categories[0].id)![0];
+      const [book] = await sentList(page, `category ${catalogue.categories[0].id}`);
       const before = serviceCalls(backend).length;
       const tapped = shownPanel(page).locator('.kp-book-card').first();
       await opensDetail(page, book.title, () => tapped.click());
@@ -400,7 +438,9 @@ test.describe('while the backend is slow', () => {
     releaseHome();
     await expect(rows(page)).toHaveCount(3);
     await expect(placeholders(page)).toHaveCount(0);
-    await expect(rows(page).first().locator('.kp-book-card')).toHaveCount(catalogue.home.length);
+    await expect(rows(page).first().locator('.kp-book-card')).toHaveCount(
+      (await sentList(page, 'home')).length,
+    );
 
     await tab(page, 'Categories').click();
     await expect(categoryTab(page, catalogue.categories[0].title)).toBeVisible();
@@ -411,7 +451,7 @@ test.describe('while the backend is slow', () => {
     await showsCategory(page, 0);
   });
 
-  test('a page whose load was overtaken by its neighbour’s shows its own books after loading again', async ({
+  test('a page left while its load is held: the neighbour shows only its own books, and the page its own when chosen again', async ({
     phone,
   }) => {
     const page = await phone();
@@ -424,7 +464,7 @@ test.describe('while the backend is slow', () => {
           const [kind, , address] = e.split(' ');
           return `${kind} ${new URL(address, apiUrl).searchParams.get('book-category-id')}`;
         });
-    // The first page's first answer is held until its neighbour has loaded.
+    // The first page's first answer is held until the test lets it go.
     let releaseFirst!: () => void;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     let held = 0;
@@ -440,25 +480,20 @@ test.describe('while the backend is slow', () => {
     await openHome(page);
     await tab(page, 'Categories').click();
     await expect(shownPanel(page).getByRole('status', { name: 'Loading books' })).toBeVisible();
+    await expect.poll(categoryLoads).toEqual([`start ${one.id}`]);
 
-    // A drag half-way brings the neighbour into view, which loads its own books ...
-    const box = (await pager(page).boundingBox())!;
-    const y = box.y + box.height / 2;
-    const hand = await finger(page);
-    await hand.put(box.x + box.width * 0.6, y);
-    for (let step = 1; step <= 4; step++)
-      await hand.move(box.x + box.width * (0.6 - step * 0.03), y);
+    // The neighbour's load overtakes the held one, and its page shows its own books ...
+    await categoryTab(page, two.title).click();
+    await showsCategory(page, 1);
+    // ... and keeps them when the first page's answer arrives late: that answer is dropped.
+    releaseFirst();
     await expect
       .poll(categoryLoads)
-      .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`]);
-    // ... and the finger lets go short of it: the first page stays, the neighbour goes.
-    await hand.move(box.x + box.width * 0.48, y);
-    await hand.lift();
-    await expect(categoryTab(page, one.title)).toHaveAttribute('aria-selected', 'true');
-    await expect(categoriesScreen(page).locator('.kp-book-card')).toHaveCount(0);
+      .toEqual([`start ${one.id}`, `start ${two.id}`, `end ${two.id}`, `end ${one.id}`]);
+    await showsCategory(page, 1);
 
-    // The first page's answer now comes second: it loads again rather than show another's books.
-    releaseFirst();
+    // The first page, chosen again, loads its own books.
+    await categoryTab(page, one.title).click();
     await showsCategory(page, 0);
     expect(categoryLoads()).toEqual([
       `start ${one.id}`,
@@ -476,7 +511,7 @@ test.describe('card taps', () => {
     const page = await phone();
     const backend = watchBackend(page);
     await openHome(page);
-    const [a, b] = catalogue.home;
+    const [a, b] = await sentList(page, 'home');
     const cards = rows(page).first().locator('.kp-book-card');
 
     // While the first rating is on its way, taps on this and other cards do nothing.

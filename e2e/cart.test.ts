@@ -208,6 +208,14 @@ test.describe('order without shipping', () => {
     shopper,
   }) => {
     const { page, account } = await shopper(1500, 2500);
+    // The page's own clock, so the message can be shown to outlast a 4-second toast at once.
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const mark = (name: string) => (event: Event) =>
+        (event.target as Element).setAttribute(name, '');
+      document.addEventListener('ionToastDidPresent', mark('data-presented'), true);
+      document.addEventListener('ionToastWillDismiss', mark('data-leaving'), true);
+    });
     await openCartTab(page);
     const payment = watchPayment(page);
     let refused = 0;
@@ -228,8 +236,11 @@ test.describe('order without shipping', () => {
     const { reference } = payment.charges[0].postDataJSON() as { reference: string };
     await expect(chargedError(page)).toContainText('The order service is down');
     await expect(chargedError(page)).toContainText(`Payment reference: ${reference}`);
-    // The message stays until the user acts on it.
-    await page.waitForTimeout(4500);
+    // The message stays until the user acts on it, past any toast's 4 seconds: once it has
+    // come in (a toast's own timer starts then), it is never even asked to leave.
+    await expect(chargedError(page)).toHaveAttribute('data-presented');
+    await page.clock.runFor(10_000);
+    await expect(chargedError(page)).not.toHaveAttribute('data-leaving');
     await expect(chargedError(page)).toBeVisible();
     await expect(cartLines(page)).toHaveCount(2);
 

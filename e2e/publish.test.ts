@@ -23,18 +23,16 @@ const posted = (page: Page, path: string) => {
   return requests;
 };
 
-/** Picks a day of the calendar the date field opens, and confirms it. */
-async function pickDate(page: Page, field: string, day: number) {
+/** The page's today in the journeys that pick dates: the calendar opens on March 2026. */
+const TODAY = new Date('2026-03-16T10:00:00');
+
+/** Picks a day of the calendar the date field opens by its name ("Tuesday, March 3"), and confirms it. */
+async function pickDate(page: Page, field: string, day: string) {
   await topRoute(page).getByLabel(field).click();
   const picker = page.locator('ion-modal.kp-date-picker');
   await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
   await settled(page);
-  await picker
-    .locator(
-      '.calendar-month:nth-of-type(2) .calendar-day:not([disabled]):not(.calendar-day-adjacent-day)',
-    )
-    .nth(day - 1)
-    .click();
+  await picker.getByRole('button', { name: day, exact: true }).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
 }
@@ -79,7 +77,9 @@ test.describe('publishing a book', () => {
   test('an author creates a book with a cover, uploads two chapters, reads and deletes it', async ({
     browser,
   }) => {
-    const { context, page } = await openOn(browser, author, 'publishedbooks');
+    const { context, page } = await openOn(browser, author, 'publishedbooks', {
+      fixedTime: TODAY,
+    });
     const screen = topRoute(page);
     await expect(screen.getByRole('heading', { name: 'Published Books' })).toBeVisible();
     await expect(screen.getByRole('listitem')).toHaveCount(0);
@@ -111,12 +111,12 @@ test.describe('publishing a book', () => {
     // The date fields take no typing.
     await form.getByLabel('Publish Date').pressSequentially('2020');
     await expect(form.getByLabel('Publish Date')).toHaveValue('');
-    await pickDate(page, 'Publish Date', 3);
-    await pickDate(page, 'Delivery Date', 10);
+    await pickDate(page, 'Publish Date', 'Tuesday, March 3');
+    await pickDate(page, 'Delivery Date', 'Tuesday, March 10');
     const publishDate = await form.getByLabel('Publish Date').inputValue();
     const deliveryDate = await form.getByLabel('Delivery Date').inputValue();
-    expect(publishDate).toMatch(/^\d{4}-\d{2}-03$/);
-    expect(deliveryDate).toMatch(/^\d{4}-\d{2}-10$/);
+    expect(publishDate).toBe('2026-03-03');
+    expect(deliveryDate).toBe('2026-03-10');
     await form.getByLabel('ISBN').fill('9781234567897');
     await form.getByLabel('Subscription Type').selectOption('BASIC');
     await form.getByLabel('Price').fill('2500');
@@ -258,7 +258,7 @@ test.describe('publishing a book', () => {
   test('the form refuses in order: fields, cover, package, author, category; nothing is sent', async ({
     browser,
   }) => {
-    const { context, page } = await openOn(browser, author, 'upload');
+    const { context, page } = await openOn(browser, author, 'upload', { fixedTime: TODAY });
     const form = topRoute(page);
     const backend = watchBackend(page);
     await form.getByRole('button', { name: 'Create Book' }).click();
@@ -291,8 +291,8 @@ test.describe('publishing a book', () => {
     ]) {
       await form.getByLabel(label).fill(text);
     }
-    await pickDate(page, 'Publish Date', 1);
-    await pickDate(page, 'Delivery Date', 2);
+    await pickDate(page, 'Publish Date', 'Sunday, March 1');
+    await pickDate(page, 'Delivery Date', 'Monday, March 2');
     await form.getByRole('button', { name: 'Create Book' }).click();
     await expect(snackBar(page, 'Please Upload Book cover')).toBeVisible();
 

@@ -3,7 +3,14 @@ import { authorWithWallet } from './partner.support';
 import { apiUrl, createAccount, signedInPhone, type Account } from './support/accounts';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
-import { booksPriced, cartLines, cartScreen, putInCart, type StandInBook } from './support/cart';
+import {
+  booksPriced,
+  cartLines,
+  cartScreen,
+  pressInDialog,
+  putInCart,
+  type StandInBook,
+} from './support/cart';
 import { bookOf } from './support/publishing';
 import { bottomBar, drawer, openDrawer, openProfileEntry, tab } from './support/dashboard';
 import { FAULTS, injectFault, type Fault } from './support/faults';
@@ -221,4 +228,200 @@ test.describe("lists the dashboard's loads could not bring", () => {
       });
     }
   }
+});
+
+type Entry = { book: Record<string, unknown> } & Record<string, unknown>;
+
+/** The stand-in's own answer to every GET of `path`, its entries changed by `change`. */
+async function changeEntries(page: Page, path: string, change: (entries: Entry[]) => unknown[]) {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const json = (await response.json()) as { data: { body: unknown[] } };
+      json.data.body = change(json.data.body as Entry[]);
+      await route.fulfill({ response, json });
+    },
+  );
+}
+
+/** The second book names no author, the third is malformed: the list is read up to it. */
+const authorlessThenBad = (entries: Entry[]) => [
+  entries[0],
+  { ...entries[1], book: { ...entries[1].book, authors: [] } },
+  { ...entries[2], book: { ...entries[2].book, price: 'free' } },
+  ...entries.slice(3),
+];
+
+const cardAuthors = (scope: Locator) => scope.locator('.kp-book-card__author').allTextContents();
+
+test.describe('the home rows', () => {
+  test('when one of their three loads fails, every row agrees, none empty and silent', async ({
+    browser,
+  }) => {
+    const reader = await createAccount('Emeka Nwosu');
+    const { context, page } = await signedInPhone(browser, reader);
+    // The three loads are held until all are sent; the last to arrive fails, then the others
+    // are answered.
+    const arrived: string[] = [];
+    let allSent!: () => void;
+    const sent = new Promise<void>((resolve) => (allSent = resolve));
+    let failedOne!: () => void;
+    const failed = new Promise<void>((resolve) => (failedOne = resolve));
+    await page.route(
+      (url) => url.pathname === '/books',
+      async (route) => {
+        if (route.request().method() !== 'GET' || arrived.length === 3) return route.fallback();
+        arrived.push(route.request().url());
+        if (arrived.length === 3) allSent();
+        const last = arrived.length === 3;
+        await sent;
+        if (last) {
+          await route.abort('connectionreset');
+          return failedOne();
+        }
+        await failed;
+        return route.fallback();
+      },
+    );
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    const panels = topRoute(page).locator('.kp-featured-row, .kp-load-failed');
+    await expect(panels).toHaveCount(3);
+    await expect(topRoute(page).getByRole('status', { name: 'Loading books' })).toHaveCount(0);
+    const lines = topRoute(page).getByRole('alert').filter({
+      hasText: 'The books could not be loaded.',
+    });
+    const filled = topRoute(page).locator('.kp-featured-row:has(.kp-book-card)');
+    // Which of the three the app started last is not known here; either way all agree.
+    await expect
+      .poll(async () => [await lines.count(), await filled.count()])
+      .toEqual(expect.arrayContaining([3]));
+    expect((await lines.count()) + (await filled.count())).toBe(3);
+    if ((await lines.count()) === 3) {
+      // One row's "Retry" brings the books to all three.
+      await lines.first().getByRole('button', { name: 'Retry' }).click();
+      await expect(filled).toHaveCount(3);
+      await expect(lines).toHaveCount(0);
+    }
+    await context.close();
+  });
+
+  test('with a bookless author and a bad entry, each row shows the books read before it', async ({
+    browser,
+  }) => {
+    const reader = await createAccount('Emeka Nwosu');
+    const { context, page } = await signedInPhone(browser, reader);
+    await changeEntries(page, '/books', authorlessThenBad);
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    const rows = topRoute(page).locator('.kp-featured-row');
+    await expect(rows).toHaveCount(3);
+    for (const row of await rows.all()) {
+      await expect(row.locator('.kp-book-card')).toHaveCount(2);
+      expect((await cardAuthors(row))[1]).toBe('by Unknown author');
+    }
+    await expect(topRoute(page).getByRole('alert')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+test('a category with a bookless author and a bad entry shows the books read before it', async ({
+  browser,
+}) => {
+  const reader = await createAccount('Emeka Nwosu');
+  const { context, page } = await signedInPhone(browser, reader);
+  await changeEntries(page, '/books/book-categories/id', authorlessThenBad);
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await tab(page, 'Categories').click();
+  const panel = topRoute(page).locator('.kp-categories__page:not([inert])');
+  await expect(panel.locator('.kp-book-card')).toHaveCount(2);
+  expect((await cardAuthors(panel))[1]).toBe('by Unknown author');
+  await expect(panel.getByRole('alert')).toHaveCount(0);
+  await context.close();
+});
+
+test('a published book without an author name is listed by Unknown author', async ({ browser }) => {
+  const author = await authorWithWallet(0);
+  await bookOf(author, 'A Lamp at Dusk');
+  const { context, page } = await signedInPhone(browser, author);
+  await changeEntries(page, '/books/author', (entries) =>
+    entries.map((entry) => ({ ...entry, book: { ...entry.book, authors: [] } })),
+  );
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await page.waitForFunction(() => window.kpTestHarness !== undefined);
+  await page.evaluate(() => window.kpTestHarness!.open('publishedbooks'));
+  await expect(topRoute(page).getByText('A Lamp at Dusk')).toBeVisible();
+  await expect(topRoute(page).getByText('by Unknown author')).toBeVisible();
+  await context.close();
+});
+
+test.describe("the shipping form's states", () => {
+  const form = (page: Page) => topRoute(page).getByRole('form', { name: 'Shipping Address' });
+  const picker = (page: Page, hint: 'Nationality' | 'State') =>
+    form(page).getByRole('button', { name: new RegExp(`^${hint}`) });
+  const sheet = (page: Page, hint: 'Nationality' | 'State') =>
+    page.locator(`ion-modal[aria-label="${hint}"]`);
+
+  async function openShipping(page: Page) {
+    await tab(page, 'Cart').click();
+    await cartScreen(page).getByRole('button', { name: 'Checkout', exact: true }).click();
+    await pressInDialog(page, 'Do you want it Shipped to you?', 'Yes');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'shippingaddressscreen');
+  }
+
+  async function pickCountry(page: Page, name: string) {
+    await picker(page, 'Nationality').click();
+    await sheet(page, 'Nationality').getByRole('button', { name, exact: true }).click();
+    await expect(sheet(page, 'Nationality')).toBeHidden();
+  }
+
+  async function statesOffered(page: Page) {
+    await picker(page, 'State').click();
+    const open = sheet(page, 'State');
+    await expect(open).toBeVisible();
+    return open;
+  }
+
+  test('a failed load says so with "Retry", which lists them; no states says so', async ({
+    browser,
+  }) => {
+    const shopper = await createAccount('Ngozi Eze');
+    await putInCart(shopper, await booksPriced(shopper, 1500));
+    const { context, page } = await signedInPhone(browser, shopper);
+    const injected = await injectFault(page, 'GET', '/states/country', 'a dropped connection');
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    await openShipping(page);
+    await pickCountry(page, 'Nigeria');
+    const failed = form(page)
+      .getByRole('alert')
+      .filter({ hasText: 'The states could not be loaded.' });
+    await expect(failed).toBeVisible();
+    expect(injected.spent()).toBe(true);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(failed).toHaveCount(0);
+    const offered = await statesOffered(page);
+    await expect(offered.getByRole('button', { name: 'Lagos', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(offered).toBeHidden();
+
+    // A country the backend knows no states of.
+    await page.route(
+      (url) => url.pathname === '/states/country',
+      (route) =>
+        route.fulfill({
+          headers: { 'access-control-allow-origin': '*' },
+          json: { statusCode: 'OK', message: 'found', data: { body: [] } },
+        }),
+    );
+    await pickCountry(page, 'Ghana');
+    const none = await statesOffered(page);
+    await expect(none.getByText('No states for this country')).toBeVisible();
+    await expect(form(page).getByRole('alert')).toHaveCount(0);
+    await context.close();
+  });
 });

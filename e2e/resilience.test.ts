@@ -91,7 +91,7 @@ const HOME_BOOKS = '/books';
 
 test.describe('home rows on a flaky backend', () => {
   for (const fault of FAULTS) {
-    test(`${fault}: no row keeps loading; a failed one says so and "Retry" brings the books`, async ({
+    test(`${fault}: every row says it failed, none empty and silent; one "Retry" fills them all`, async ({
       browser,
     }) => {
       const { context, page } = await readerPhone(browser, reader);
@@ -102,18 +102,20 @@ test.describe('home rows on a flaky backend', () => {
       await letItFail(page, fault, injected);
       await expect(topRoute(page).getByRole('status', { name: 'Loading books' })).toHaveCount(0);
       await expectCalm(page);
+      // Each row is either a list of books or a failure line.
+      const rows = topRoute(page)
+        .locator('.kp-home__browse')
+        .locator('.kp-featured-row, .kp-load-failed');
+      await expect(rows).toHaveCount(3);
       const failed = topRoute(page).getByRole('alert').filter({
         hasText: 'The books could not be loaded.',
       });
-      if (fault === 'HTTP 500 with an envelope') {
-        // The rows read the envelope: an answer without books is an empty row.
-        await expect(failed).toHaveCount(0);
-        await context.close();
-        return;
-      }
-      await expect(failed.first()).toBeVisible();
+      await expect(failed).toHaveCount(3);
+      expect(injected.spent()).toBe(true);
       await failed.first().getByRole('button', { name: 'Retry' }).click();
-      await expect(topRoute(page).locator('.kp-book-card').first()).toBeVisible();
+      const filled = topRoute(page).locator('.kp-featured-row:has(.kp-book-card)');
+      await expect(filled).toHaveCount(3);
+      await expect(failed).toHaveCount(0);
       await context.close();
     });
   }

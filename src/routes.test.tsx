@@ -3,7 +3,8 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { RouteContext } from './navigation/context';
 import { ROUTE_NAMES } from './navigation/routeNames';
-import { buildRoute, hasRoute, lazyScreen } from './routes';
+import { lazyScreen } from './navigation/lazyScreen';
+import { buildRoute, hasRoute, routes, type RouteTable } from './routes';
 
 describe('the route table', () => {
   it('draws the first screen at once, with no code to fetch first', () => {
@@ -14,6 +15,22 @@ describe('the route table', () => {
   it('has a screen for every route name', () => {
     expect(ROUTE_NAMES.filter((name) => !hasRoute(name))).toEqual([]);
   });
+
+  it('is total: the compiler refuses a table that leaves a route without a screen', () => {
+    const { home: _left, ...partial } = routes;
+    // @ts-expect-error "home" has no screen
+    const table: RouteTable = partial;
+    expect(Object.keys(table)).not.toContain('home');
+    expect(hasRoute('home')).toBe(true);
+  });
+
+  it.each(['no-such-route', 'toString', 'constructor'])(
+    'knows no name outside the table: %s',
+    (name) => {
+      expect(hasRoute(name as never)).toBe(false);
+      expect(buildRoute(name as never, undefined)).toBeNull();
+    },
+  );
 
   it('fetches a lazy screen again after a failed fetch, when the route is opened again', async () => {
     let loads = 0;

@@ -7,8 +7,11 @@ import { HarnessDoor, harnessRoutes } from './testHarness/harness';
 
 type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 
-/** Route name -> the screen it builds; a builder gets the argument the route was pushed with. */
-export type RouteTable = { [N in RouteName]?: Builder<N> };
+/**
+ * Route name -> the screen it builds; a builder gets the argument the route was pushed with.
+ * Every name has one, so a route without a screen does not compile.
+ */
+export type RouteTable = { [N in RouteName]: Builder<N> };
 
 /**
  * Every route whose screen exists. Screens other than the first ones are added with
@@ -157,8 +160,6 @@ const BookClubChat = lazyScreen(() =>
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
 const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
-export { lazyScreen };
-
 export const routes: RouteTable = {
   splashscreen: () => <SplashScreen />,
   walkthrough: () => <WalkThrough />,
@@ -202,8 +203,10 @@ export const routes: RouteTable = {
   bookclubchat: () => <BookClubChat />,
   myearnings: () => <MyEarnings />,
   myearningsdetailscreen: () => <MyEarningsDetailScreen />,
-  ...(TEST_HARNESS ? (harnessRoutes as RouteTable) : {}),
 };
+
+/** Screens reachable by name in browser-test builds only; other builds leave them out whole. */
+const extraRoutes: Record<string, () => ReactNode> = TEST_HARNESS ? harnessRoutes : {};
 
 /** The toolkit's common elements drawn once out of sight, so no tap pays for their first time. */
 const TOOLKIT = {
@@ -243,13 +246,20 @@ export function preloadFrom(home: 'walkthrough' | 'dashboard'): () => void {
   return preloadWhenIdle(home === 'dashboard' ? SIGNED_IN_NEXT : SIGNED_OUT_NEXT);
 }
 
+/** Whether a name, as it may come from outside (browser history, a test), has a screen. */
 export function hasRoute(name: RouteName): boolean {
-  return routes[name] !== undefined;
+  return Object.hasOwn(routes, name) || Object.hasOwn(extraRoutes, name);
 }
 
 /** The screen of a route, or nothing when the table has no builder for it. */
 export function buildRoute(name: RouteName, args: unknown): ReactNode {
-  const builder = routes[name] as Builder<RouteName> | undefined;
+  const builder = (
+    Object.hasOwn(routes, name)
+      ? routes[name]
+      : Object.hasOwn(extraRoutes, name)
+        ? extraRoutes[name]
+        : undefined
+  ) as Builder<RouteName> | undefined;
   const screen = builder ? builder(args as never) : null;
   return TEST_HARNESS ? <HarnessDoor>{screen}</HarnessDoor> : screen;
 }

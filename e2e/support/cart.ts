@@ -33,11 +33,14 @@ async function call(account: Account, method: string, path: string, body?: unkno
   return json.data?.body;
 }
 
-/** One seeded book at each of the given prices (naira), first found first. */
+/**
+ * One seeded book at each of the given prices (naira), the oldest first: a book another
+ * journey publishes meanwhile (and may delete) is never taken when a seeded one has the price.
+ */
 export async function booksPriced(account: Account, ...prices: number[]): Promise<StandInBook[]> {
-  const entries = (await call(account, 'GET', '/books?page=0&size=100')) as {
-    book: StandInBook;
-  }[];
+  const entries = (
+    (await call(account, 'GET', '/books?page=0&size=100')) as { book: StandInBook }[]
+  ).sort((a, b) => a.book.id - b.book.id);
   const used = new Set<number>();
   return prices.map((price) => {
     const found = entries.find(({ book }) => book.price === price && !used.has(book.id));

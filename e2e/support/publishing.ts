@@ -128,9 +128,18 @@ export async function bookOf(author: Account, title: string): Promise<number> {
   return created.json.data.body.id as number;
 }
 
-/** The author's phone with the app open on a route of the test build's harness. */
-export async function openOn(browser: Browser, account: Account, route: string): Promise<Opened> {
+/**
+ * The author's phone with the app open on a route of the test build's harness. With
+ * `fixedTime`, the page's clock reads that moment from the first script on (timers still run).
+ */
+export async function openOn(
+  browser: Browser,
+  account: Account,
+  route: string,
+  options: { fixedTime?: Date } = {},
+): Promise<Opened> {
   const opened = await signedInPhone(browser, account);
+  if (options.fixedTime) await opened.page.clock.setFixedTime(options.fixedTime);
   // The dashboard's last preload: after it, the calls seen are the opened screen's own.
   const preloaded = opened.page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/users/my-books',

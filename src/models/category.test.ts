@@ -92,6 +92,20 @@ describe('readBookEntry', () => {
     expect(readBookEntry(entry({ price }), 'home').price).toBe(expected);
   });
 
+  it.each<[string, Json]>([
+    ['no author list', without('authors')],
+    ['a null author list', { authors: null }],
+    ['an empty author list', { authors: [] }],
+    ['a null first author', { authors: [null] }],
+    ['a first author without a name', { authors: [{}] }],
+    ['a first author whose name is null', { authors: [{ fullName: null }, { fullName: 'B' }] }],
+  ])('keeps a book with %s, naming no author', (_name, book) => {
+    for (const list of ['category', 'home', 'author'] as const) {
+      const read = readBookEntry(entry(book), list);
+      expect(read).toMatchObject({ id: 7, title: 'Grace Abounding', fullName: undefined });
+    }
+  });
+
   it.each([null, undefined])('reads chapters %j as absent', (value) => {
     expect(readBookEntry(entry({}, { chapters: value }), 'home').chapters).toBeUndefined();
   });
@@ -103,9 +117,14 @@ describe('readBookEntry', () => {
     ['a numeric description', { description: 5 }, 'home', /entry\.book\.description/],
     ['an object isbn', { isbn: {} }, 'author', /entry\.book\.isbn must be text/],
     ['a numeric summary in the author list', { summary: 5 }, 'author', /entry\.book\.summary/],
-    ['no authors', without('authors'), 'home', /entry\.book\.authors must be a list/],
-    ['an empty author list', { authors: [] }, 'home', /entry\.book\.authors must not be empty/],
-    ['an author without a name', { authors: [{}] }, 'home', /authors\[0\]\.fullName/],
+    [
+      'an author list that is not a list',
+      { authors: 'Bunyan' },
+      'home',
+      /\.authors must be a list/,
+    ],
+    ['a first author that is text', { authors: ['Bunyan'] }, 'home', /authors\[0\] must be an/],
+    ['a numeric author name', { authors: [{ fullName: 4 }] }, 'home', /authors\[0\]\.fullName/],
     ['a numeric package', { subscriptionPackage: 3 }, 'category', /subscriptionPackage/],
     ['a text price', { price: '1500.0' }, 'home', /entry\.book\.price must be a number/],
     ['a missing price', without('price'), 'category', /entry\.book\.price must be a number/],

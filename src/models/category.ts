@@ -7,7 +7,6 @@ import {
   isObject,
   readInt,
   readDouble,
-  readList,
   readListOrAbsent,
   readObject,
   readObjectOrAbsent,
@@ -34,11 +33,14 @@ export interface CategoryModel {
   id: number;
 }
 
+/** What a book without an author name shows where the name would read "null". */
+export const UNKNOWN_AUTHOR = 'Unknown author';
+
 /** One book as shown in lists, cards and the detail screen. */
 export interface CategoryItemModel {
   title: string;
-  /** The first author's full name. */
-  fullName: string;
+  /** The first author's full name; absent when the book names none (shown as unknown). */
+  fullName?: string;
   /** Only the category list carries it; absent counts as "FREE". */
   subscriptionPackage?: string;
   /** Absolute cover image address. */
@@ -77,10 +79,15 @@ export interface MyBookModel {
  */
 export type BookList = 'category' | 'home' | 'author';
 
-function firstAuthorName(book: JsonObject, path: string): string {
-  const authors = readList(book, 'authors', path);
-  if (authors.length === 0) throw new TypeError(`${path}.authors must not be empty`);
-  return readText(authors[0], 'fullName', `${path}.authors[0]`);
+/**
+ * A book without an author name (no author list, an empty one, a first author without a name)
+ * is kept with none, so the list goes on past it; a name of another type is still a bad entry.
+ */
+function firstAuthorName(book: JsonObject, path: string): string | undefined {
+  const authors = readListOrAbsent(book, 'authors', path);
+  const first = authors?.[0];
+  if (first === undefined || first === null) return undefined;
+  return readTextOrAbsent(first, 'fullName', `${path}.authors[0]`);
 }
 
 /** Members that are checked but not kept. */

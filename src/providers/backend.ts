@@ -200,7 +200,12 @@ export class Backend {
     const session = load.call.bearer
       ? await this.readSession(...(load.needs ?? ['token']))
       : undefined;
-    return load.guard.load(load.reset, () => this.send(load.call, session), load.fill);
+    return load.guard.load(
+      load.reset,
+      () => this.send(load.call, session),
+      load.fill,
+      load.key,
+    );
   }
 }
 
@@ -218,6 +223,8 @@ export interface GuardedLoad<T> {
   reset: () => void;
   /** Reads the answer into the list and notifies; runs only for the newest load. */
   fill: (answer: Answer, isCurrent: () => boolean) => T | Promise<T>;
+  /** What the list is loaded for, where it holds one key's entries at a time (see `LoadGuard`). */
+  key?: unknown;
 }
 
 function noSession(): never {

@@ -578,7 +578,7 @@ describe('cartLoadFailed', () => {
     const older = cart.getcartItem();
     await expect(cart.getcartItem()).rejects.toBeInstanceOf(NetworkError);
     late.release();
-    await older;
+    await expect(older).rejects.toBeInstanceOf(NetworkError);
     expect([cart.cartLoadFailed, cart.items]).toEqual([true, []]);
   });
 

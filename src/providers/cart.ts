@@ -158,6 +158,7 @@ export class CartProvider extends ChangeNotifier {
     return this.backend.guardedLoad({
       guard: this.stateLoads,
       call: bearerGet(`/states/country?id=${id(countryId)}`),
+      key: countryId,
       reset,
       fill: (answer) => this.fillPlaces(answer, 'states', 'getStateList'),
     });

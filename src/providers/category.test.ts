@@ -331,9 +331,9 @@ describe('bookItem, getMyBooks and getAuthorsBook', () => {
     expect(provider.version).toBe(1);
   });
 
-  // My books also tells its listeners that a server error brought nothing.
+  // My books and the home list also tell their listeners that a server error brought nothing.
   it.each<[string, (p: Provider) => Promise<unknown>, ListField, number]>([
-    ['bookItem', (p) => p.bookItem(), 'homeBooks', 2],
+    ['bookItem', (p) => p.bookItem(), 'homeBooks', 3],
     ['getMyBooks', (p) => p.getMyBooks(), 'myBooks', 3],
     ['getAuthorsBook', (p) => p.getAuthorsBook(), 'authorBooks', 2],
   ])('%s without "OK" leaves an empty list and notifies', async (_name, run, field, versions) => {
@@ -365,8 +365,21 @@ describe('a bad entry in a list', () => {
       expect(error).toBeInstanceOf(TypeError);
       expect(String(error)).toContain('data.body[1].book.price must be a number');
       expect(provider[field]).toHaveLength(1);
-      // Only my books tells its screen that the load failed.
-      expect(provider.version).toBe(field === 'myBooks' ? 1 : 0);
+      // My books and the home list tell every view of them that the load failed.
+      expect(provider.version).toBe(field === 'myBooks' || field === 'homeBooks' ? 1 : 0);
+    },
+  );
+
+  it.each(loads.filter(([name]) => name !== 'getMyBooks'))(
+    '%s keeps a book without an author name, and the books after it',
+    async (_n, run, field, make) => {
+      const { provider } = await signedIn();
+      kit.reply({ json: envelope('OK', [make(1, { authors: [] }), make(2)]) });
+      await run(provider);
+      expect(provider[field]).toEqual([
+        expect.objectContaining({ id: 1, fullName: undefined }),
+        expect.objectContaining({ id: 2, fullName: 'Author 2' }),
+      ]);
     },
   );
 
@@ -389,18 +402,18 @@ describe('a bad entry in a list', () => {
     ['an envelope without "data"', { json: { statusCode: 'OK', message: 'x' } }, TypeError],
     ['a payload that is not a list', { json: envelope('OK', { books: [] }) }, TypeError],
     [
-      'an author list that is empty',
-      { json: envelope('OK', [entry(1, { authors: [] })]) },
+      'an author list that is not a list',
+      { json: envelope('OK', [entry(1, { authors: 'Bunyan' })]) },
       TypeError,
     ],
     ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, SyntaxError],
     ['a transport failure', { networkError: true }, NetworkError],
-  ])('%s fails the load unchanged, without notifying', async (_name, reply, kind) => {
+  ])('%s fails the load unchanged, telling only that it failed', async (_name, reply, kind) => {
     const { provider } = await signedIn();
     kit.reply(reply);
     await expect(provider.bookItem()).rejects.toBeInstanceOf(kind);
     expect(provider.homeBooks).toEqual([]);
-    expect(provider.version).toBe(0);
+    expect([provider.version, provider.homeBooksState]).toEqual([1, 'failed']);
   });
 });
 
@@ -655,7 +668,8 @@ describe('overlapping loads of one list', () => {
       'the newer load fails',
       { json: envelope('OK', [entry(1)]) },
       { networkError: true },
-      ['resolved', 'NetworkError'],
+      // The older load's views must say failed too, not show an empty list as loaded.
+      ['NetworkError', 'NetworkError'],
       [],
     ],
   ])('when %s, only the newer outcome counts', async (_n, first, second, outcomes, ids) => {
@@ -669,6 +683,43 @@ describe('overlapping loads of one list', () => {
     expect(await Promise.all([older, newer])).toEqual(outcomes);
     expect(provider.homeBooks.map((b) => b.id)).toEqual(ids);
   });
+
+  it.each([[[0, 1, 2]], [[2, 1, 0]], [[1, 0, 2]]])(
+    'three bookItem loads at once all fail when the newest fails, answers released in order %j',
+    async (order) => {
+      const { provider } = await signedIn();
+      const holds = [deferred(), deferred(), deferred()];
+      kit.reply(
+        { json: envelope('OK', [entry(1)]), after: holds[0].promise },
+        { json: envelope('OK', [entry(2)]), after: holds[1].promise },
+        { networkError: true, after: holds[2].promise },
+      );
+      const loads = [provider.bookItem(), provider.bookItem(), provider.bookItem()].map(outcome);
+      for (const n of order) {
+        holds[n].release();
+        await drain();
+      }
+      expect(await Promise.all(loads)).toEqual(['NetworkError', 'NetworkError', 'NetworkError']);
+      expect(provider.homeBooks).toEqual([]);
+    },
+  );
+
+  it.each<[string, number, string]>([
+    ['the same category', 5, 'NetworkError'],
+    ['another category', 6, 'resolved'],
+  ])(
+    'a category load overtaken by a failing load of %s settles as %s',
+    async (_n, newerId, expected) => {
+      const { provider } = await signedIn();
+      const hold = deferred();
+      kit.reply({ json: envelope('OK', [entry(1)]), after: hold.promise }, { networkError: true });
+      const older = outcome(provider.fetchCategoryItem(5).then(() => undefined));
+      const newer = outcome(provider.fetchCategoryItem(newerId).then(() => undefined));
+      await drain();
+      hold.release();
+      expect(await Promise.all([older, newer])).toEqual([expected, 'NetworkError']);
+    },
+  );
 
   it('keeps loads of different lists apart', async () => {
     const { provider } = await signedIn();
@@ -795,6 +846,30 @@ describe('initial state', () => {
   });
 });
 
+describe('homeBooksState', () => {
+  it('is loading until answered, then failed or loaded, and each view hears the change', async () => {
+    const { provider } = await signedIn();
+    const heard: string[] = [];
+    provider.addListener(() => heard.push(provider.homeBooksState));
+    kit.reply({ networkError: true }, { json: envelope('OK', [entry(1)]) });
+    const first = provider.bookItem();
+    expect(provider.homeBooksState).toBe('loading');
+    await expect(first).rejects.toBeInstanceOf(NetworkError);
+    const retry = provider.bookItem();
+    expect(provider.homeBooksState).toBe('loading');
+    await retry;
+    expect(heard).toEqual(['failed', 'loading', 'loaded']);
+  });
+
+  it('stays as it was at sign-out: the home list is the same for everyone', async () => {
+    const { provider } = await signedIn();
+    kit.reply({ networkError: true });
+    await expect(provider.bookItem()).rejects.toBeInstanceOf(NetworkError);
+    provider.clearUserData();
+    expect(provider.homeBooksState).toBe('failed');
+  });
+});
+
 describe('myBooksLoadFailed', () => {
   // Each answer, whether it fails the load as before, and whether the flag is set.
   it.each<[string, 'resolves' | 'rejects', boolean, Reply]>([
@@ -853,10 +928,10 @@ describe('myBooksLoadFailed', () => {
     const { provider } = await signedIn();
     const hold = deferred();
     kit.reply({ ...older, after: hold.promise }, newer);
-    const first = provider.getMyBooks();
-    await provider.getMyBooks().catch(() => undefined);
+    const first = settles(provider.getMyBooks());
+    const newest = await settles(provider.getMyBooks());
     hold.release();
-    await expect(first).resolves.toBeUndefined();
+    expect(await first).toBe(newest);
     expect(provider.myBooksLoadFailed).toBe(failed);
   });
 
@@ -875,3 +950,11 @@ describe('myBooksLoadFailed', () => {
     expect(provider.myBooksLoadFailed).toBe(false);
   });
 });
+
+/** How a load settled, so an overtaken load can be compared with the one that overtook it. */
+function settles(load: Promise<unknown>): Promise<string> {
+  return load.then(
+    () => 'resolved',
+    () => 'rejected',
+  );
+}

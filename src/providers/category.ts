@@ -56,6 +56,8 @@ export class CategoryProvider extends ChangeNotifier {
     rating: new LoadGuard(),
   };
   private readonly failures = new LoadFailures<'myBooks'>(() => this.notifyListeners());
+  // The home list is the same for everyone, so sign-out leaves its state alone.
+  private readonly homeFailures = new LoadFailures<'homeBooks'>(() => this.notifyListeners());
 
   constructor(deps: ServiceDeps) {
     super(deps.log);
@@ -100,6 +102,7 @@ export class CategoryProvider extends ChangeNotifier {
         bearer: true,
         success: noTest,
       },
+      key: categoryId,
       reset: () => {
         this.categoryBooks = [];
         this.#categoryBooksFor = undefined;
@@ -118,18 +121,30 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** The home list (first 10 books); notifies once the answer is decoded. */
   async bookItem(): Promise<void> {
-    await this.backend.guardedLoad({
-      guard: this.guards.homeBooks,
-      call: { method: 'GET', path: HOME_BOOKS, bearer: true, success: noTest },
-      reset: () => (this.homeBooks = []),
-      fill: (answer) => {
-        if (isOk(answer)) {
-          this.homeBooks.length = 0;
-          appendBooks(this.homeBooks, answer, 'home');
-        }
-        this.notifyListeners();
-      },
-    });
+    await this.homeFailures.track('homeBooks', (answered) =>
+      this.backend.guardedLoad({
+        guard: this.guards.homeBooks,
+        call: { method: 'GET', path: HOME_BOOKS, bearer: true, success: noTest },
+        reset: () => (this.homeBooks = []),
+        fill: (answer) => {
+          if (isOk(answer)) {
+            this.homeBooks.length = 0;
+            appendBooks(this.homeBooks, answer, 'home');
+          }
+          answered(answer.status, this.homeBooks.length);
+          this.notifyListeners();
+        },
+      }),
+    );
+  }
+
+  /**
+   * The home list's state, the same for every view of it: a load is under way, the newest
+   * load failed (or a server error brought no books), or it holds what was read.
+   */
+  get homeBooksState(): 'loading' | 'failed' | 'loaded' {
+    if (this.homeFailures.loading('homeBooks')) return 'loading';
+    return this.homeFailures.has('homeBooks') ? 'failed' : 'loaded';
   }
 
   /** Whether the newest load of `myBooks` failed, so an empty list is no answer. */
@@ -201,6 +216,7 @@ export class CategoryProvider extends ChangeNotifier {
         else this.averageRatingValue = undefined;
         this.notifyListeners();
       },
+      bookId,
     );
   }
 

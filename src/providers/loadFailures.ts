@@ -11,11 +11,20 @@ import { NotSignedInError } from './session';
 export class LoadFailures<List extends string> {
   private readonly failed = new Set<List>();
   private readonly started = new Map<List, number>();
+  private readonly pending = new Set<List>();
 
   constructor(private readonly changed: () => void) {}
 
   has(list: List): boolean {
     return this.failed.has(list);
+  }
+
+  /**
+   * Whether the newest load of `list` has neither been answered nor failed yet. It ends before
+   * the notification that follows the answer or the mark, so every view redrawn then sees it.
+   */
+  loading(list: List): boolean {
+    return this.pending.has(list);
   }
 
   /**
@@ -28,18 +37,27 @@ export class LoadFailures<List extends string> {
   ): Promise<T> {
     const mine = (this.started.get(list) ?? 0) + 1;
     this.started.set(list, mine);
+    const current = () => this.started.get(list) === mine;
+    this.pending.add(list);
     this.mark(list, false);
     let serverError = false;
     let result: T;
     try {
-      result = await load((status, entries) => (serverError = status >= 500 && entries === 0));
+      result = await load((status, entries) => {
+        serverError = status >= 500 && entries === 0;
+        if (current()) this.pending.delete(list);
+      });
     } catch (error) {
-      if (this.started.get(list) === mine && !(error instanceof NotSignedInError)) {
-        this.mark(list, true);
+      if (current()) {
+        this.pending.delete(list);
+        if (!(error instanceof NotSignedInError)) this.mark(list, true);
       }
       throw error;
     }
-    if (this.started.get(list) === mine) this.mark(list, serverError);
+    if (current()) {
+      this.pending.delete(list);
+      this.mark(list, serverError);
+    }
     return result;
   }
 
@@ -47,6 +65,7 @@ export class LoadFailures<List extends string> {
   clear(): void {
     for (const [list, count] of this.started) this.started.set(list, count + 1);
     this.failed.clear();
+    this.pending.clear();
   }
 
   private mark(list: List, failed: boolean): void {

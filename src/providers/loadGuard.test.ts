@@ -46,6 +46,61 @@ describe('LoadGuard', () => {
     await expect(guard.settled()).resolves.toBeUndefined();
   });
 
+  describe('an overtaken load settles as the newest load does', () => {
+    const answer = (gate: Promise<void>, outcome: 'books' | 'offline') => async () => {
+      await gate;
+      if (outcome === 'offline') throw new Error('offline');
+      return outcome;
+    };
+    const settles = (load: Promise<unknown>) =>
+      load.then(
+        () => 'loaded',
+        (error: Error) => error.message,
+      );
+
+    it.each<[string, 'books' | 'offline', unknown, unknown, string]>([
+      ['fails when the newest fails', 'offline', undefined, undefined, 'offline'],
+      ['loads when the newest loads', 'books', undefined, undefined, 'loaded'],
+      ['fails when the newest for its key fails', 'offline', 4, 4, 'offline'],
+      ['loads, with nothing, when a load for another key fails', 'offline', 4, 5, 'loaded'],
+    ])('%s', async (_n, newest, olderKey, newerKey, expected) => {
+      const guard = new LoadGuard();
+      const list: string[] = [];
+      const older = deferred();
+      const newer = deferred();
+      const load = (key: unknown, send: () => Promise<string>) =>
+        guard.load(
+          () => list.splice(0),
+          send,
+          (books) => list.push(books),
+          key,
+        );
+      const first = settles(load(olderKey, answer(older.promise, 'books')));
+      const second = settles(load(newerKey, answer(newer.promise, newest)));
+      older.release();
+      newer.release();
+      expect(await first).toBe(expected);
+      expect(await second).toBe(newest === 'books' ? 'loaded' : 'offline');
+      expect(list).toEqual(newest === 'books' ? ['books'] : []);
+    });
+
+    it('follows a load started while it waited, and takes that one’s outcome', async () => {
+      const guard = new LoadGuard();
+      const gates = [deferred(), deferred(), deferred()];
+      const outcomes: ('books' | 'offline')[] = ['books', 'books', 'offline'];
+      const load = (n: number) =>
+        settles(guard.load(() => undefined, answer(gates[n].promise, outcomes[n]), () => n));
+      const first = load(0);
+      const second = load(1);
+      gates[0].release();
+      await Promise.resolve();
+      const third = load(2);
+      gates[1].release();
+      gates[2].release();
+      expect(await Promise.all([first, second, third])).toEqual(['offline', 'offline', 'offline']);
+    });
+  });
+
   it('drops a cancelled load and releases whoever awaits it', async () => {
     const guard = new LoadGuard();
     const list: string[] = [];

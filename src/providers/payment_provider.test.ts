@@ -569,7 +569,8 @@ describe.each(Object.keys(LOADS) as (keyof typeof LOADS)[])('%s', (name) => {
     const older = run(payments);
     await expect(run(payments)).rejects.toBeInstanceOf(NetworkError);
     late.release();
-    await expect(older).resolves.toBeUndefined();
+    // The older load settles as the newest did, so its views say failed as well.
+    await expect(older).rejects.toBeInstanceOf(NetworkError);
   });
 });
 
@@ -631,10 +632,10 @@ describe.each(['getwWallet', 'getTransaction', 'getNotification'] as const)(
       const { payments } = await setup();
       const hold = deferred();
       kit.reply({ ...older, after: hold.promise }, newer);
-      const first = run(payments);
-      await run(payments).catch(() => undefined);
+      const first = settles(run(payments));
+      const newest = await settles(run(payments));
       hold.release();
-      await expect(first).resolves.toBeUndefined();
+      expect(await first).toBe(newest);
       expect(failed(payments)).toBe(flagged);
     });
 
@@ -679,3 +680,11 @@ describe('a wallet created during its load', () => {
     expect([payments.walletLoadFailed, payments.wallets.length]).toEqual([false, 1]);
   });
 });
+
+/** How a load settled, so an overtaken load can be compared with the one that overtook it. */
+function settles(load: Promise<unknown>): Promise<string> {
+  return load.then(
+    () => 'resolved',
+    () => 'rejected',
+  );
+}

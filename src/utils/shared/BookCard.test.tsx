@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { CategoryItemModel } from '../../models/category';
+import { readBookEntry, type CategoryItemModel } from '../../models/category';
 import { Navigator } from '../../navigation/Navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -93,12 +93,25 @@ describe('book cards', () => {
     },
   );
 
-  it('names no one rather than "null" for a book without an author', () => {
-    setup(<FeatureBookItem book={book(1, { fullName: undefined as unknown as string })} />);
-    expect(card('Book 1').querySelector('.kp-book-card__author')?.textContent).toBe(
-      'by Unknown author',
-    );
-  });
+  it.each(['home', 'category'] as const)(
+    'names no one rather than "null" for a %s book read without an author',
+    (list) => {
+      const read = readBookEntry(
+        { book: { id: 1, title: 'Book 1', authors: [], price: 1500, imageCover: { path: 'x' } } },
+        list,
+      );
+      setup(
+        list === 'home' ? (
+          <FeatureBookItem book={read} />
+        ) : (
+          <BookItem book={read} subscriptionPackage={undefined} />
+        ),
+      );
+      expect(card('Book 1').querySelector('.kp-book-card__author')?.textContent).toBe(
+        'by Unknown author',
+      );
+    },
+  );
 });
 
 describe('a tap on a card', () => {

@@ -1,6 +1,6 @@
 import { mediaAddress } from '../../models/media';
 import { useEffect, useRef } from 'react';
-import type { CategoryItemModel } from '../../models/category';
+import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../models/category';
 import { errorText } from '../../models/http_exception';
 import { useNavigator, useRoute } from '../../navigation/context';
 import { CategoryProvider } from '../../providers/category';
@@ -15,7 +15,7 @@ export const COVER_HEIGHT = 225;
 
 /** "by " and the author; a book without one names no one rather than "null". */
 export function authorLine(fullName: string | undefined | null): string {
-  return `by ${typeof fullName === 'string' ? fullName : 'Unknown author'}`;
+  return `by ${typeof fullName === 'string' ? fullName : UNKNOWN_AUTHOR}`;
 }
 
 // One tap at a time across every card that shares a catalogue.

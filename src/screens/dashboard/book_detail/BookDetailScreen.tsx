@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import type { CategoryItemModel } from '../../../models/category';
+import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
 import { mediaAddress } from '../../../models/media';
 import { SubscribeDialogHost } from '../../../utils/shared/SubscribeDialog';
@@ -71,7 +71,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
           <div className="kp-book-detail__heading">
             <PackageBadge subscriptionPackage={book.subscriptionPackage} />
             <h1 className="kp-book-detail__title">{book.title}</h1>
-            <p className="kp-book-detail__author">By {book.fullName}</p>
+            <p className="kp-book-detail__author">By {book.fullName ?? UNKNOWN_AUTHOR}</p>
           </div>
           <div className="kp-book-detail__panel">
             <div className="kp-book-detail__tabs" role="tablist" aria-label="Book">

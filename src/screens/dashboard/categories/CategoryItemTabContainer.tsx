@@ -15,10 +15,13 @@ export interface CategoryItemTabContainerProps {
   selected: boolean;
 }
 
+const log = (line: string) => console.log(line);
+
 /**
  * One category's books. It checks the token and loads its category when it is created, and
  * shows only the books its own load brought: a load overtaken by another tab's is done again
- * once this tab is the chosen one.
+ * once this tab is the chosen one. A bad entry ends the list early, but the books read before
+ * it are shown; a load that read nothing says so, with "Retry".
  */
 export function CategoryItemTabContainer({
   categoryId,
@@ -29,27 +32,47 @@ export function CategoryItemTabContainer({
   const [own, setOwn] = useState<CategoryItemModel[] | undefined>(undefined);
   // Counts the loads that ended with another category's books in the shared list.
   const [overtaken, setOvertaken] = useState(0);
+  const [reloadFailed, setReloadFailed] = useState(false);
 
   const load = async () => {
-    await catalogue.fetchCategoryItem(categoryId);
+    try {
+      await catalogue.fetchCategoryItem(categoryId);
+    } catch (error) {
+      if (catalogue.categoryBooksFor !== categoryId || catalogue.categoryBooks.length === 0) {
+        throw error;
+      }
+      log(`fetchCategoryItem: ${errorText(error)}; showing the books read before it`);
+    }
     if (catalogue.categoryBooksFor === categoryId) setOwn(catalogue.categoryBooks);
     else setOvertaken((n) => n + 1);
   };
   const check = useTokenCheck([load]);
 
   const reloading = useRef(false);
-  useEffect(() => {
-    if (!selected || overtaken === 0 || own !== undefined || reloading.current) return;
+  const reload = () => {
     reloading.current = true;
+    setReloadFailed(false);
     load()
-      .catch((error: unknown) => console.log(`fetchCategoryItem: ${errorText(error)}`))
+      .catch((error: unknown) => {
+        log(`fetchCategoryItem: ${errorText(error)}`);
+        setReloadFailed(true);
+      })
       .finally(() => (reloading.current = false));
-    // `load` is made anew at each render but only ever does the same thing.
+  };
+  useEffect(() => {
+    if (!selected || overtaken === 0 || own !== undefined || reloading.current || reloadFailed) {
+      return;
+    }
+    reload();
+    // `reload` is made anew at each render but only ever does the same thing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selected, overtaken, own]);
+  }, [selected, overtaken, own, reloadFailed]);
 
   if (check.firstTime && check.failed) {
     return <LoadFailed text="The books could not be loaded." onRetry={check.retry} />;
+  }
+  if (reloadFailed && own === undefined) {
+    return <LoadFailed text="The books could not be loaded." onRetry={reload} />;
   }
   if (check.firstTime || own === undefined) return <CategoryBookListingShimmerContainer />;
   const results = searchBooksByName(own, query);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../models/http_exception';
 import { CategoryProvider } from '../../../providers/category';
-import { readProvider } from '../../../providers/ProviderScope';
+import { useProvider } from '../../../providers/ProviderScope';
 import { FeatureBookItem } from '../../../utils/shared/BookCard';
 import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { FeatureListingShimmerContainer } from '../../../utils/shared/placeholders';
@@ -13,35 +13,36 @@ export interface FeaturedBooksPanelProps {
   eager: number;
 }
 
+const logFailure = (error: unknown) => console.log(`bookItem: ${errorText(error)}`);
+
 /**
  * A sideways row of the home books. Every panel loads the home list for itself when it is
- * created and shows placeholders until that load has ended; a failed load says so, with "Retry".
+ * created and shows placeholders until that load has ended. After that it follows the list's
+ * own state, so all rows agree: placeholders while any row's "Retry" reloads it, one line
+ * with "Retry" when nothing could be read, and otherwise the books read, even when a bad
+ * entry ended the list early.
  */
 export function FeaturedBooksPanel({ labelledBy, eager }: FeaturedBooksPanelProps) {
-  const catalogue = readProvider(CategoryProvider);
-  const [state, setState] = useState<'loading' | 'failed' | 'loaded'>('loading');
+  // Subscribed: another row's "Retry" changes what this one shows.
+  const catalogue = useProvider(CategoryProvider);
+  const [firstLoadEnded, setFirstLoadEnded] = useState(false);
   const started = useRef(false);
-
-  const load = useCallback(() => {
-    setState('loading');
-    catalogue.bookItem().then(
-      () => setState('loaded'),
-      (error: unknown) => {
-        console.log(`bookItem: ${errorText(error)}`);
-        setState('failed');
-      },
-    );
-  }, [catalogue]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    load();
-  }, [load]);
+    catalogue
+      .bookItem()
+      .catch(logFailure)
+      .finally(() => setFirstLoadEnded(true));
+  }, [catalogue]);
 
-  if (state === 'loading') return <FeatureListingShimmerContainer />;
-  if (state === 'failed')
-    return <LoadFailed text="The books could not be loaded." onRetry={load} />;
+  const retry = useCallback(() => void catalogue.bookItem().catch(logFailure), [catalogue]);
+
+  const state = catalogue.homeBooksState;
+  if (!firstLoadEnded || state === 'loading') return <FeatureListingShimmerContainer />;
+  if (state === 'failed' && catalogue.homeBooks.length === 0)
+    return <LoadFailed text="The books could not be loaded." onRetry={retry} />;
   return (
     <ul className="kp-featured-row" aria-labelledby={labelledBy}>
       {catalogue.homeBooks.map((book, at) => (

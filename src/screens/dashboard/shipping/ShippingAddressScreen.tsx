@@ -5,6 +5,7 @@ import { useNavigator, useRoute, useRouteArguments } from '../../../navigation/c
 import { CartProvider } from '../../../providers/cart';
 import { useProvider } from '../../../providers/ProviderScope';
 import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
+import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { showSnackBar } from '../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
@@ -27,6 +28,25 @@ const placeName = (place: CountryModel) => place.name;
 const placeId = (place: CountryModel) => place.id;
 const log = (line: string) => console.log(line);
 
+interface StatesLoad {
+  countryId: number;
+  state: 'loading' | 'loaded' | 'failed';
+}
+
+/** What the state picker says while it has nothing to offer. */
+function statesEmptyText(state: StatesLoad['state'] | undefined): string {
+  switch (state) {
+    case undefined:
+      return 'Choose the country first';
+    case 'loading':
+      return 'Loading the states…';
+    case 'failed':
+      return 'The states could not be loaded.';
+    case 'loaded':
+      return 'No states for this country';
+  }
+}
+
 /** Collects the delivery address, then pays for the cart and places the shipped order. */
 export function ShippingAddressScreen() {
   const { order, amount } = useRouteArguments('shippingaddressscreen');
@@ -39,8 +59,8 @@ export function ShippingAddressScreen() {
   const entered = useRef({ city: '', zipCode: '', address: '', email: '', phoneNumber: '' });
   const [country, setCountry] = useState<CountryModel | null>(null);
   const [state, setState] = useState<CountryModel | null>(null);
-  // The country whose states the provider's list now holds, once its load has finished.
-  const [statesOf, setStatesOf] = useState<number | null>(null);
+  // How the states of the country picked last are loading; the list is shown only once loaded.
+  const [statesLoad, setStatesLoad] = useState<StatesLoad | null>(null);
   const latestCountry = useRef<number | null>(null);
   const [errorLine, setErrorLine] = useState('');
 
@@ -60,19 +80,27 @@ export function ShippingAddressScreen() {
     };
   }, [cart]);
 
+  const loadStates = (countryId: number) => {
+    latestCountry.current = countryId;
+    setStatesLoad({ countryId, state: 'loading' });
+    // An answer for a country picked before is never shown under this one.
+    const settle = (state: StatesLoad['state']) => {
+      if (alive.current && latestCountry.current === countryId) setStatesLoad({ countryId, state });
+    };
+    cart.getStateList(String(countryId)).then(
+      () => settle('loaded'),
+      (error: unknown) => {
+        log(`States not loaded: ${String(error)}`);
+        settle('failed');
+      },
+    );
+  };
+
   const pickCountry = (picked: CountryModel) => {
     setCountry(picked);
     setState(null);
-    setStatesOf(null);
-    latestCountry.current = picked.id;
     cart.states.length = 0;
-    cart
-      .getStateList(String(picked.id))
-      .then(() => {
-        // An answer for a country picked before is never shown under this one.
-        if (alive.current && latestCountry.current === picked.id) setStatesOf(picked.id);
-      })
-      .catch((error: unknown) => log(`States not loaded: ${String(error)}`));
+    loadStates(picked.id);
   };
 
   const refuse = (snack: string, line: string) => {
@@ -93,7 +121,9 @@ export function ShippingAddressScreen() {
     void actions.orderWithShipping(navigator, route.key, details, order, amount);
   };
 
-  const states = country !== null && statesOf === country.id ? cart.states : [];
+  const statesState =
+    country !== null && statesLoad?.countryId === country.id ? statesLoad.state : undefined;
+  const states = statesState === 'loaded' ? cart.states : [];
 
   return (
     <IonPage>
@@ -118,7 +148,7 @@ export function ShippingAddressScreen() {
                 label={placeName}
                 optionKey={placeId}
                 onPick={setState}
-                emptyText={country === null ? 'Choose the country first' : 'Loading the states…'}
+                emptyText={statesEmptyText(statesState)}
               />
               <CustomTextFormField
                 labelText="City"
@@ -126,6 +156,12 @@ export function ShippingAddressScreen() {
                 onSaved={(text) => (entered.current.city = text)}
               />
             </div>
+            {statesState === 'failed' && country !== null && (
+              <LoadFailed
+                text="The states could not be loaded."
+                onRetry={() => loadStates(country.id)}
+              />
+            )}
             <CustomTextFormField
               labelText="ZipCode"
               validator={zipRule}

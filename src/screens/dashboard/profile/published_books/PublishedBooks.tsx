@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { CategoryItemModel } from '../../../../models/category';
+import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../../models/category';
 import { errorText } from '../../../../models/http_exception';
 import { useNavigator } from '../../../../navigation/context';
 import { Auth } from '../../../../providers/auth';
@@ -100,7 +100,7 @@ function PublishedBookItem({ book, onOpen, onDelete }: PublishedBookItemProps) {
         )}
         <span className="kp-published__text">
           <span className="kp-published__title">{book.title}</span>
-          <span className="kp-published__by">{`by ${book.fullName}`}</span>
+          <span className="kp-published__by">{`by ${book.fullName ?? UNKNOWN_AUTHOR}`}</span>
         </span>
       </button>
       <button
