@@ -45,9 +45,23 @@ export interface ErrorDetail {
   reference: string | null;
 }
 
+/** What a payment is for; the journal and the start-up recovery record it by this. */
+export type PaymentPurpose =
+  'order' | 'shippedOrder' | 'wallet' | 'subscription' | 'authorFee' | 'donation';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
 export interface CardCheckoutRequest {
   /** Naira; only the integer part is charged. */
   amount: number;
+  /** What the payment is for and the record call's arguments, journalled before the checkout. */
+  journal?: { purpose: PaymentPurpose; args: JsonValue };
+  /**
+   * When the record's answer was lost: reloads what the record changes and resolves true when
+   * the payment took effect.
+   */
+  reconcile?: () => Promise<boolean>;
   /**
    * Records the payment with the backend. Only its failure is the transaction's failure: the
    * error is shown with the payment reference, since the card was charged.
