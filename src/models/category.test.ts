@@ -134,8 +134,9 @@ describe('readBookEntry', () => {
 describe('readMyBookEntry', () => {
   const mine = (book: Json = {}, rest: Json = {}) => ({ id: 90, ...entry(book), ...rest });
 
-  it('keeps the title, the first author and the cover', () => {
+  it("keeps the book's id (not the entry's), the title, the first author and the cover", () => {
     expect(readMyBookEntry(mine())).toEqual({
+      bookId: 7,
       title: 'Grace Abounding',
       fullName: 'John Bunyan',
       path: 'http://media.test/covers/7.jpg',
@@ -159,6 +160,7 @@ describe('readMyBookEntry', () => {
   });
 
   const shown = {
+    bookId: 7,
     title: 'Grace Abounding',
     fullName: 'John Bunyan',
     path: 'http://media.test/covers/7.jpg',

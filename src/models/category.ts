@@ -64,6 +64,8 @@ export interface ChapterModel {
  * text absent rather than dropping the owned books after it.
  */
 export interface MyBookModel {
+  /** The book's own id (not the entry's): what a cart line is checked against. */
+  bookId?: number;
   title?: string;
   fullName?: string;
   path?: string;
@@ -123,12 +125,13 @@ export function readMyBookEntry(entry: unknown, path = 'entry'): MyBookModel {
   const bookPath = `${path}.book`;
   readInt(entry, 'id', path);
   const book = readObject(entry, 'book', path);
-  readInt(book, 'id', bookPath);
+  const bookId = readInt(book, 'id', bookPath);
   checkOptionalTexts(book, bookPath, ['description', 'isbn', 'summary']);
   readDouble(book, 'price', bookPath);
   readListOrAbsent(entry, 'chapters', path);
   const firstAuthor = Array.isArray(book.authors) ? book.authors[0] : undefined;
   return {
+    bookId,
     title: textOrNothing(book.title),
     fullName: textOrNothing(isObject(firstAuthor) ? firstAuthor.fullName : undefined),
     path: textOrNothing(isObject(book.imageCover) ? book.imageCover.path : undefined),

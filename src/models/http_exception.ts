@@ -2,7 +2,15 @@ import { isObject } from './json';
 
 /** A failure that the server reported; its text form is the server's message alone. */
 export class HttpException extends Error {
-  constructor(message: string) {
+  /**
+   * `status` is the answer's HTTP status, `enveloped` whether the body was the backend's own
+   * envelope; both are known only where the answer itself was judged.
+   */
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly enveloped?: boolean,
+  ) {
     super(message);
     this.name = 'HttpException';
   }
@@ -35,4 +43,9 @@ export function envelopeWord(json: unknown): unknown {
 export function envelopeMessage(json: unknown): string {
   const message = isObject(json) ? json.message : undefined;
   return typeof message === 'string' ? message : '';
+}
+
+/** The failure of a judged answer: the envelope's message, with the status and envelope kept. */
+export function answerFailure(status: number, json: unknown): HttpException {
+  return new HttpException(envelopeMessage(json), status, typeof envelopeWord(json) === 'string');
 }

@@ -4,7 +4,7 @@ import {
   type BookChapterModel,
   type CreateBookModel,
 } from '../models/author';
-import { HttpException } from '../models/http_exception';
+import { answerFailure, HttpException } from '../models/http_exception';
 import {
   asList,
   asObject,
@@ -419,7 +419,7 @@ export class Auth extends ChangeNotifier {
       path: `/donate/?${PRINCIPAL_QUERY}`,
       body,
     });
-    if (!succeeded(http200, answer)) throw new HttpException(envelopeMessage(answer.json));
+    if (!succeeded(http200, answer)) throw answerFailure(answer.status, answer.json);
   }
 
   /** A bearer call whose decoded answer is logged before the caller judges it. */

@@ -1,7 +1,7 @@
 import {
+  answerFailure,
   envelopeMessage,
   envelopeWord,
-  HttpException,
   NetworkError,
 } from '../models/http_exception';
 import { asObject } from '../models/json';
@@ -175,7 +175,7 @@ export class Backend {
       throw new UnreadableAnswerError(response.status);
     }
     const answer: Answer = { status: response.status, json };
-    if (!succeeded(call.success, answer)) throw new HttpException(envelopeMessage(answer.json));
+    if (!succeeded(call.success, answer)) throw answerFailure(answer.status, answer.json);
     return answer;
   }
 

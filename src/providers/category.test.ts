@@ -325,8 +325,8 @@ describe('bookItem, getMyBooks and getAuthorsBook', () => {
     kit.reply({ json: envelope('OK', [mine(1), mine(2)]) });
     await provider.getMyBooks();
     expect(provider.myBooks).toEqual([
-      { title: 'Book 1', fullName: 'Author 1', path: 'http://media.test/1.jpg' },
-      { title: 'Book 2', fullName: 'Author 2', path: 'http://media.test/2.jpg' },
+      { bookId: 1, title: 'Book 1', fullName: 'Author 1', path: 'http://media.test/1.jpg' },
+      { bookId: 2, title: 'Book 2', fullName: 'Author 2', path: 'http://media.test/2.jpg' },
     ]);
     expect(provider.version).toBe(1);
   });

@@ -39,6 +39,8 @@ export function CardCheckoutHarness() {
     try {
       await checkoutStep.runCardCheckout({
         amount: naira,
+        // A journal entry of its own kind would be recovered at the next start; none is owed here.
+        journal: { purpose: 'donation', args: { amount: Math.trunc(naira) } },
         record: async ({ reference }) => {
           if (failRecord) await auth.donationApi(Math.trunc(naira) + 1, 'CARD', reference);
         },

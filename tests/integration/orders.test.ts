@@ -47,7 +47,9 @@ async function expectOrderRecorded(app: Client, books: CategoryItemModel[], refe
   await catalogue.getMyBooks();
   expect(catalogue.myBooks).toHaveLength(books.length);
   expect(catalogue.myBooks).toEqual(
-    expect.arrayContaining(books.map(({ title, fullName, path }) => ({ title, fullName, path }))),
+    expect.arrayContaining(
+      books.map(({ id, title, fullName, path }) => ({ bookId: id, title, fullName, path })),
+    ),
   );
 
   await payments.getNotification();

@@ -63,6 +63,7 @@ async function setup(
 function request(overrides: Partial<CardCheckoutRequest> = {}) {
   return {
     amount: 4000,
+    journal: { purpose: 'wallet', args: { amount: 4000, walletNumber: 'W1' } },
     record: vi.fn(async () => {}),
     afterRecord: vi.fn(),
     onError: vi.fn(),
@@ -379,6 +380,24 @@ describe('runCardCheckout: recorded means done', () => {
     await running;
     expect(step.busy).toBe(false);
     expect(busyStates).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a record failure', { record: vi.fn(async () => Promise.reject(new HttpException('Down'))) }],
+    ['the success outcome', {}],
+  ] as const)('is free again while %s waits for the user', async (_name, overrides) => {
+    const { step, charges } = await setup();
+    let close: () => void = () => {};
+    const waiting = () => new Promise<void>((resolve) => (close = resolve));
+    const shown = vi.fn(waiting);
+    const first = request({ ...overrides, onError: shown, afterRecord: shown });
+    const running = step.runCardCheckout(first);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    expect(step.busy).toBe(false);
+    expect((await step.runCardCheckout(request())).kind).toBe('paid');
+    expect(charges).toHaveLength(2);
+    close();
+    await running;
   });
 
   it.each([NaN, Infinity, -Infinity])('opens no checkout for the amount %s', async (amount) => {

@@ -1,5 +1,6 @@
 import { settings } from '../../config';
-import { errorText } from '../../models/http_exception';
+import { errorText, HttpException, NetworkError } from '../../models/http_exception';
+import { UnreadableAnswerError } from '../../providers/backend';
 import {
   CheckoutUnavailableError,
   createCheckout,
@@ -14,11 +15,14 @@ import { ChangeNotifier } from '../../lib/ChangeNotifier';
 import { Session } from '../../providers/session';
 import { wholeNairaKobo } from './money';
 import { showDialog } from './dialogs';
+import { PaymentJournal, type JsonValue, type PaymentPurpose } from './paymentJournal';
 
 /**
  * The card checkout step every paying screen runs: reference, charge, checkout, and then the
  * screen's own success action, error presentation or failure action.
  */
+
+export type { JsonValue, PaymentPurpose } from './paymentJournal';
 
 export interface CardCheckoutDeps {
   preferences: PreferencesStore;
@@ -28,6 +32,8 @@ export interface CardCheckoutDeps {
   now: () => number;
   publicKey: string;
   log?: (line: string) => void;
+  /** The journal of pending payments; by default the one in `preferences`. */
+  journal?: PaymentJournal;
 }
 
 export interface PaidCheckout {
@@ -43,30 +49,29 @@ export interface ErrorDetail {
   cause: string;
   /** The charged reference when the card was charged, otherwise null. */
   reference: string | null;
+  /** `record`: the card was charged and its record failed (`retryRecord` may record it). */
+  during: 'checkout' | 'record';
 }
-
-/** What a payment is for; the journal and the start-up recovery record it by this. */
-export type PaymentPurpose =
-  'order' | 'shippedOrder' | 'wallet' | 'subscription' | 'authorFee' | 'donation';
-
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export interface CardCheckoutRequest {
   /** Naira; only the integer part is charged. */
   amount: number;
-  /** What the payment is for and the record call's arguments, journalled before the checkout. */
-  journal?: { purpose: PaymentPurpose; args: JsonValue };
   /**
-   * When the record's answer was lost: reloads what the record changes and resolves true when
-   * the payment took effect.
+   * What the payment is for and the record call's arguments, as `recordPayment` takes them:
+   * written to the journal before the checkout opens, so a charge outlives a closed app.
    */
-  reconcile?: () => Promise<boolean>;
+  journal: { purpose: PaymentPurpose; args: JsonValue };
   /**
    * Records the payment with the backend. Only its failure is the transaction's failure: the
    * error is shown with the payment reference, since the card was charged.
    */
   record(paid: PaidCheckout): Promise<unknown>;
+  /**
+   * When the record's answer was lost (no answer, a 5xx without an envelope, an unreadable body,
+   * a time-out) or the backend says the reference was already used: reloads what the record
+   * changes and resolves true when the payment took effect, which makes it a success.
+   */
+  reconcile?: () => Promise<boolean>;
   /**
    * Loads that refresh what the payment changed, one after another. A failed reload never turns
    * a recorded payment into a failure: it is logged and the flow goes on.
@@ -91,6 +96,8 @@ export type CheckoutOutcome =
       /** False when the record failed: `retryRecord` with `paid` records it again. */
       recorded: boolean;
       paid: PaidCheckout;
+      /** The record's failure, shown with the payment reference, when `recorded` is false. */
+      failure?: { text: string; detail: ErrorDetail };
     }
   | { kind: 'not-paid'; reference: string; result: CheckoutResult }
   /** Ended before any payment: no session e-mail, no checkout, or the checkout broke down. */
@@ -127,6 +134,29 @@ export function withPaymentReference(text: string, reference: string): string {
   return `${sentence} Payment reference: ${reference}`;
 }
 
+export const ALREADY_USED = 'This payment reference has already been used';
+
+/**
+ * A record whose answer never arrived or could not be read: the backend may have recorded it.
+ * A refusal in the backend's own envelope is an answer, whatever its status.
+ */
+export function isLostAnswer(error: unknown): boolean {
+  if (error instanceof NetworkError || error instanceof UnreadableAnswerError) return true;
+  return (
+    error instanceof HttpException &&
+    error.status !== undefined &&
+    error.status >= 500 &&
+    error.enveloped === false
+  );
+}
+
+function isAlreadyUsed(error: unknown): boolean {
+  return error instanceof HttpException && error.message.trim() === ALREADY_USED;
+}
+
+/** What the step shows once it is free again: a message waiting for the user never holds it. */
+type Presentation = () => void | Promise<void>;
+
 /**
  * One per run, made by the root and handed down with the service objects. It notifies when it
  * becomes busy or free, so paying screens can show it.
@@ -136,16 +166,20 @@ export class CardCheckoutStep extends ChangeNotifier {
   private running = false;
   private readonly session: Session;
   private readonly log: (line: string) => void;
+  readonly journal: PaymentJournal;
+  /** References this run has journaled: the start-up recovery leaves them to their own flow. */
+  readonly journaledThisRun = new Set<string>();
 
   constructor(private readonly deps: CardCheckoutDeps) {
     super();
     this.session = new Session(deps.preferences);
     this.log = deps.log ?? ((line) => console.log(line));
+    this.journal = deps.journal ?? new PaymentJournal(deps.preferences, this.log);
   }
 
   /**
-   * True from the start of a checkout until its record, reloads and outcome (or its error or
-   * failure presentation) have finished: no second charge can start in between.
+   * True from the start of a checkout until its record and reloads have finished: no second
+   * charge can start in between. The outcome's dialogs and messages run after it is free.
    */
   get busy(): boolean {
     return this.running;
@@ -172,7 +206,9 @@ export class CardCheckoutStep extends ChangeNotifier {
     return this.exclusively(() => this.settle(request, paid));
   }
 
-  private async exclusively(run: () => Promise<CheckoutOutcome>): Promise<CheckoutOutcome> {
+  private async exclusively(
+    run: () => Promise<[CheckoutOutcome, Presentation?]>,
+  ): Promise<CheckoutOutcome> {
     // A double tap before the checkout showed, or a tap while a payment is being recorded.
     if (this.running) {
       this.log('A card checkout is already under way');
@@ -180,59 +216,95 @@ export class CardCheckoutStep extends ChangeNotifier {
     }
     this.running = true;
     this.notifyListeners();
+    let outcome: CheckoutOutcome;
+    let present: Presentation | undefined;
     try {
-      return await run();
+      [outcome, present] = await run();
     } finally {
       this.running = false;
       this.notifyListeners();
     }
+    try {
+      await present?.();
+    } catch (error) {
+      this.log(`The outcome of a card checkout could not be shown: ${errorName(error)}`);
+    }
+    return outcome;
   }
 
-  private async checkoutAndRecord(request: CardCheckoutRequest): Promise<CheckoutOutcome> {
+  private async checkoutAndRecord(
+    request: CardCheckoutRequest,
+  ): Promise<[CheckoutOutcome, Presentation?]> {
     let charge: Charge | null = null;
+    let opened = false;
     let result: CheckoutResult;
     try {
-      charge = await this.prepare(request.amount);
+      const { charge: made, userId } = await this.prepare(request.amount);
+      charge = made;
+      await this.journal.open({
+        reference: charge.reference,
+        purpose: request.journal.purpose,
+        amount: request.amount,
+        args: request.journal.args,
+        userId,
+        time: this.deps.now(),
+      });
+      this.journaledThisRun.add(charge.reference);
+      opened = true;
       result = await this.deps.checkout.checkout(charge);
     } catch (error) {
       // Nothing was charged before the checkout opened, nor by one that could not open; any
-      // other breakdown may have charged the card, so the charge is named.
+      // other breakdown may have charged the card, so the charge is named (and its entry kept
+      // as opened: it is never recorded without the provider's word).
       const cause = errorText(error);
-      const reference =
-        charge === null || error instanceof CheckoutUnavailableError ? null : charge.reference;
+      const unopened = charge === null || error instanceof CheckoutUnavailableError;
+      const reference = unopened ? null : charge!.reference;
+      if (unopened && opened && charge) await this.forget(charge.reference);
       this.log(`Card checkout ended with an error: ${cause}`);
-      await request.onError(reference ? withPaymentReference(cause, reference) : cause, {
-        error,
-        cause,
-        reference,
-      });
-      return { kind: 'error', error };
+      const text = reference ? withPaymentReference(cause, reference) : cause;
+      const detail: ErrorDetail = { error, cause, reference, during: 'checkout' };
+      return [{ kind: 'error', error }, () => request.onError(text, detail)];
     }
 
     this.log(`Checkout outcome: ${result.message}`);
     if (result.message !== SUCCESS) {
-      await request.onFailure?.(result);
-      return { kind: 'not-paid', reference: charge.reference, result };
+      await this.forget(charge.reference);
+      return [
+        { kind: 'not-paid', reference: charge.reference, result },
+        () => request.onFailure?.(result),
+      ];
     }
     this.log('Payment successful');
+    try {
+      await this.journal.charged(charge.reference);
+    } catch (error) {
+      this.log(`The charged payment could not be noted: ${errorName(error)}`);
+    }
     return this.settle(request, { reference: charge.reference, result });
   }
 
-  private async settle(request: CardCheckoutRequest, paid: PaidCheckout): Promise<CheckoutOutcome> {
+  private async settle(
+    request: CardCheckoutRequest,
+    paid: PaidCheckout,
+  ): Promise<[CheckoutOutcome, Presentation?]> {
     const charged = paid.result.reference || paid.reference;
     const outcome = { kind: 'paid', reference: paid.reference, result: paid.result } as const;
     try {
       await request.record(paid);
     } catch (error) {
-      const cause = errorText(error);
-      this.log(`Error confirming transaction ${charged}: ${cause}`);
-      await request.onError(withPaymentReference(cause, charged), {
-        error,
-        cause,
-        reference: charged,
-      });
-      return { ...outcome, recorded: false, paid };
+      if (!(await this.tookEffect(request, error))) {
+        const cause = errorText(error);
+        this.log(`Error confirming transaction ${charged}: ${cause}`);
+        const text = withPaymentReference(cause, charged);
+        const detail: ErrorDetail = { error, cause, reference: charged, during: 'record' };
+        return [
+          { ...outcome, recorded: false, paid, failure: { text, detail } },
+          () => request.onError(text, detail),
+        ];
+      }
+      this.log(`The payment ${charged} was recorded after all`);
     }
+    await this.forget(paid.reference);
     for (const reload of request.reloads ?? []) {
       try {
         await reload();
@@ -240,15 +312,29 @@ export class CardCheckoutStep extends ChangeNotifier {
         this.log(`A reload after a recorded payment failed: ${errorName(error)}`);
       }
     }
-    try {
-      await request.afterRecord?.(paid);
-    } catch (error) {
-      this.log(`The outcome of a recorded payment could not be shown: ${errorName(error)}`);
-    }
-    return { ...outcome, recorded: true, paid };
+    return [{ ...outcome, recorded: true, paid }, () => request.afterRecord?.(paid)];
   }
 
-  private async prepare(amount: number): Promise<Charge> {
+  /** A lost answer or "already used": whether the reloaded state shows the payment made. */
+  private async tookEffect(request: CardCheckoutRequest, error: unknown): Promise<boolean> {
+    if (!request.reconcile || !(isLostAnswer(error) || isAlreadyUsed(error))) return false;
+    try {
+      return await request.reconcile();
+    } catch (failure) {
+      this.log(`The payment could not be checked: ${errorName(failure)}`);
+      return false;
+    }
+  }
+
+  private async forget(reference: string): Promise<void> {
+    try {
+      await this.journal.remove(reference);
+    } catch (error) {
+      this.log(`A settled payment could not be struck from the journal: ${errorName(error)}`);
+    }
+  }
+
+  private async prepare(amount: number): Promise<{ charge: Charge; userId: string }> {
     if (!Number.isFinite(amount)) throw new InvalidAmountError();
     const record = await this.session.read();
     const email = record.userEmail;
@@ -263,7 +349,7 @@ export class CardCheckoutStep extends ChangeNotifier {
       locale: 'en_NG',
     };
     await this.initialise();
-    return charge;
+    return { charge, userId: record.userId ?? '' };
   }
 }
 

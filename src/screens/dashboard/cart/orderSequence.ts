@@ -5,9 +5,16 @@ import { ChangeNotifier } from '../../../lib/ChangeNotifier';
 import type { CardCheckoutRequest, CardCheckoutStep } from '../../../utils/shared/cardCheckout';
 import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
 import { failureText } from '../../../utils/shared/submitting';
-import { placeShippedOrder, type ShippingDetails } from '../shipping/orderDetails';
+import type { ShippingDetails } from '../shipping/orderDetails';
+import type { CategoryProvider } from '../../../providers/category';
+import { payWithRetry } from '../../../utils/shared/chargedPayment';
+import {
+  orderArgs,
+  recordPayment,
+  shippedOrderArgs,
+  type RecordServices,
+} from '../../../utils/shared/paymentRecorders';
 import { cartCheckout, type CartCheckout } from './cartCheckout';
-import { showChargedError } from './chargedError';
 
 /** `choosing`: the shipping choice is open; `paying`: a checkout and its order are under way. */
 export type OrderState = 'idle' | 'choosing' | 'paying';
@@ -28,9 +35,25 @@ export class CartActions extends ChangeNotifier {
   constructor(
     private readonly cart: CartProvider,
     private readonly step: CardCheckoutStep,
+    private readonly catalogue: Pick<
+      CategoryProvider,
+      'getMyBooks' | 'myBooks' | 'myBooksLoadFailed'
+    >,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
+  }
+
+  /** Only the order records are ever sent from here. */
+  private get services(): RecordServices {
+    const none = (): never => {
+      throw new TypeError('Not an order record');
+    };
+    return {
+      cart: this.cart,
+      auth: { becomeAnAuthor: none, donationApi: none },
+      payments: { fundwallet: none, usersubscription: none },
+    };
   }
 
   get state(): OrderState {
@@ -84,7 +107,7 @@ export class CartActions extends ChangeNotifier {
         this.enter('paying');
         await this.pay(
           chosen,
-          (reference) => this.cart.placeOrderWithoutShipping(chosen.order, reference),
+          { purpose: 'order', args: orderArgs(chosen.order) },
           () => void navigator.pushNamedAndRemoveAll('dashboard'),
         );
       }
@@ -109,7 +132,7 @@ export class CartActions extends ChangeNotifier {
     try {
       await this.pay(
         { order, amount },
-        (reference) => placeShippedOrder(this.cart, details, order, reference),
+        { purpose: 'shippedOrder', args: shippedOrderArgs(order, details) },
         (reference) => {
           if (navigator.top.key === formKey) {
             void navigator.pushReplacementNamed('ordersuccessscreen', reference);
@@ -125,23 +148,22 @@ export class CartActions extends ChangeNotifier {
 
   /**
    * The card checkout for the order, the order call, the cart reload and the success dialog.
-   * Only a failed order call fails the payment: its message names the reference and offers
-   * to send the same order again, with the same reference, without a second charge.
+   * Only a failed order call fails the payment: its lasting message names the reference and
+   * offers to send the same order again, with the same reference, without a second charge.
    */
   private async pay(
     chosen: CartCheckout,
-    place: (reference: string) => Promise<void>,
+    journal: CardCheckoutRequest['journal'],
     placed: (reference: string) => void,
   ): Promise<void> {
-    let recording = false;
-    let again = false;
     const request: CardCheckoutRequest = {
       amount: chosen.amount,
+      journal,
       record: (paid) => {
-        recording = true;
         this.log(`Placing the order paid with ${paid.reference}`);
-        return place(paid.reference);
+        return recordPayment(this.services, journal.purpose, journal.args, paid.reference);
       },
+      reconcile: () => this.ordered(chosen.order),
       reloads: [() => this.cart.getcartItem()],
       afterRecord: async (paid) => {
         await showDialog({
@@ -152,21 +174,28 @@ export class CartActions extends ChangeNotifier {
         });
         placed(paid.reference);
       },
-      onError: async (text, detail) => {
-        if (detail.reference === null) {
-          void showSnackBar({ message: text, color: 'danger', centred: true });
-          return;
-        }
-        again = await showChargedError(text, recording);
+      onError: (text) => {
+        void showSnackBar({ message: text, color: 'danger', centred: true });
       },
       // A closed or declined checkout shows nothing: the user may simply try again.
     };
-    let outcome = await this.step.runCardCheckout(request);
-    while (outcome.kind === 'paid' && !outcome.recorded && again) {
-      again = false;
-      outcome = await this.step.retryRecord(request, outcome.paid);
-    }
+    const outcome = await payWithRetry(this.step, request);
     this.log(`Order payment: ${outcome.kind}`);
+  }
+
+  /**
+   * After a lost answer: reloads the cart and My Books; the order was placed when every
+   * ordered book is now owned and none is left in the cart.
+   */
+  private async ordered(order: readonly OrderLine[]): Promise<boolean> {
+    await this.cart.getcartItem();
+    await this.catalogue.getMyBooks();
+    if (this.catalogue.myBooksLoadFailed) return false;
+    const owned = new Set(this.catalogue.myBooks.map((book) => book.bookId));
+    const inCart = new Set(this.cart.items.map((line) => line.bookId));
+    const placed = order.every((line) => owned.has(line.bookId) && !inCart.has(line.bookId));
+    this.log(`The order's books are ${placed ? '' : 'not '}owned now`);
+    return placed;
   }
 
   private enter(state: OrderState): void {
@@ -179,10 +208,14 @@ export class CartActions extends ChangeNotifier {
 const perRun = new WeakMap<CartProvider, CartActions>();
 
 /** The run's cart actions: one for the run's cart, made when first asked for. */
-export function cartActionsFor(cart: CartProvider, step: CardCheckoutStep): CartActions {
+export function cartActionsFor(
+  cart: CartProvider,
+  step: CardCheckoutStep,
+  catalogue: CategoryProvider,
+): CartActions {
   let actions = perRun.get(cart);
   if (!actions) {
-    actions = new CartActions(cart, step);
+    actions = new CartActions(cart, step, catalogue);
     perRun.set(cart, actions);
   }
   return actions;

@@ -1,15 +1,22 @@
 import { ChangeNotifier } from '../../../lib/ChangeNotifier';
-import { HttpException } from '../../../models/http_exception';
 import type { Navigator } from '../../../navigation/Navigator';
-import type { CardCheckoutStep } from '../../../utils/shared/cardCheckout';
+import { isLostAnswer, type CardCheckoutStep } from '../../../utils/shared/cardCheckout';
 import { payWithRetry } from '../../../utils/shared/chargedPayment';
 import { showLastingError, showSnackBar } from '../../../utils/shared/dialogs';
-import { recordPayment, type RecordingServices } from '../../../utils/shared/paymentRecorders';
+import type { Auth } from '../../../providers/auth';
+import type { CartProvider } from '../../../providers/cart';
+import type { PaymentProvider } from '../../../providers/payment_provider';
+import { recordPayment } from '../../../utils/shared/paymentRecorders';
 import { failureText } from '../../../utils/shared/submitting';
 import type { DonationMethod } from './donationAmount';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 
-type Step = Pick<CardCheckoutStep, 'runCardCheckout' | 'retryRecord'>;
+/** The service objects a payment records with and reloads. */
+export interface PaymentServices {
+  auth: Auth;
+  cart: CartProvider;
+  payments: PaymentProvider;
+}
 
 export const TRY_AGAIN_LATER = 'Please try again later';
 export const NOT_REGISTERED =
@@ -46,9 +53,6 @@ const VALID_DONATION = 'Valid donation';
 const isValid = (status: string | undefined) =>
   status !== undefined && status.split('-')[0].trim() === VALID_DONATION;
 
-/** A failure after which nobody knows whether the backend took the request. */
-const answerLost = (error: unknown) => !(error instanceof HttpException);
-
 /** A failure that ended the card path before anything was charged: red, 4 seconds. */
 function showDonationError(text: string): Promise<void> {
   return showSnackBar({ message: text, color: 'danger', durationMs: 4000, centred: true });
@@ -64,8 +68,8 @@ export class DonationSequence extends ChangeNotifier {
   private recorded: RecordedDonation | null = null;
 
   constructor(
-    private readonly step: Step,
-    private readonly services: RecordingServices,
+    private readonly step: CardCheckoutStep,
+    private readonly services: PaymentServices,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
@@ -109,7 +113,7 @@ export class DonationSequence extends ChangeNotifier {
     try {
       await auth.donationApi(input.amount, 'WALLET', null);
     } catch (error) {
-      if (!(answerLost(error) && (await this.tookEffect(before)))) {
+      if (!(isLostAnswer(error) && (await this.tookEffect(before)))) {
         void showPartnerSnackBar(failureText(error));
         return null;
       }
@@ -241,7 +245,7 @@ const perRun = new WeakMap<object, DonationSequence>();
 /** The run's donation sequence: one for the run's checkout step. */
 export function donationSequenceFor(
   step: CardCheckoutStep,
-  services: RecordingServices,
+  services: PaymentServices,
 ): DonationSequence {
   let sequence = perRun.get(step);
   if (!sequence) {

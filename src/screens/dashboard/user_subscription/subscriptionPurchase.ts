@@ -10,9 +10,17 @@ import {
 import { payWithRetry } from '../../../utils/shared/chargedPayment';
 import { showDialog } from '../../../utils/shared/dialogs';
 import { doubleText } from '../../../utils/shared/money';
-import { recordPayment, type RecordingServices } from '../../../utils/shared/paymentRecorders';
+import type { Auth } from '../../../providers/auth';
+import type { CartProvider } from '../../../providers/cart';
+import type { PaymentProvider } from '../../../providers/payment_provider';
+import { recordPayment } from '../../../utils/shared/paymentRecorders';
 
-type Step = Pick<CardCheckoutStep, 'runCardCheckout' | 'retryRecord'>;
+/** The service objects a payment records with and reloads. */
+export interface PaymentServices {
+  auth: Auth;
+  cart: CartProvider;
+  payments: PaymentProvider;
+}
 
 /** Asks before the card is charged; true when the user chose "Proceed". */
 async function confirmFee(price: number): Promise<boolean> {
@@ -38,8 +46,8 @@ export class SubscriptionPurchase extends ChangeNotifier {
   private current: string | null = null;
 
   constructor(
-    private readonly step: Step,
-    private readonly services: RecordingServices,
+    private readonly step: CardCheckoutStep,
+    private readonly services: PaymentServices,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
@@ -118,7 +126,7 @@ const perRun = new WeakMap<object, SubscriptionPurchase>();
 /** The run's subscription purchase: one for the run's checkout step. */
 export function subscriptionPurchaseFor(
   step: CardCheckoutStep,
-  services: RecordingServices,
+  services: PaymentServices,
 ): SubscriptionPurchase {
   let purchase = perRun.get(step);
   if (!purchase) {

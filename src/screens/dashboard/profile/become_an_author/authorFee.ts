@@ -8,9 +8,17 @@ import {
 } from '../../../../utils/shared/cardCheckout';
 import { payWithRetry } from '../../../../utils/shared/chargedPayment';
 import { showDialog } from '../../../../utils/shared/dialogs';
-import { recordPayment, type RecordingServices } from '../../../../utils/shared/paymentRecorders';
+import type { Auth } from '../../../../providers/auth';
+import type { CartProvider } from '../../../../providers/cart';
+import type { PaymentProvider } from '../../../../providers/payment_provider';
+import { recordPayment } from '../../../../utils/shared/paymentRecorders';
 
-type Step = Pick<CardCheckoutStep, 'runCardCheckout' | 'retryRecord'>;
+/** The service objects a payment records with and reloads. */
+export interface PaymentServices {
+  auth: Auth;
+  cart: CartProvider;
+  payments: PaymentProvider;
+}
 
 /** The author fee in naira; the checkout charges its kobo. */
 export const AUTHOR_FEE_NAIRA = 1500;
@@ -23,8 +31,8 @@ export class AuthorFee extends ChangeNotifier {
   private underWay = false;
 
   constructor(
-    private readonly step: Step,
-    private readonly services: RecordingServices,
+    private readonly step: CardCheckoutStep,
+    private readonly services: PaymentServices,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
@@ -84,7 +92,7 @@ export class AuthorFee extends ChangeNotifier {
 const perRun = new WeakMap<object, AuthorFee>();
 
 /** The run's author fee: one for the run's checkout step. */
-export function authorFeeFor(step: CardCheckoutStep, services: RecordingServices): AuthorFee {
+export function authorFeeFor(step: CardCheckoutStep, services: PaymentServices): AuthorFee {
   let fee = perRun.get(step);
   if (!fee) {
     fee = new AuthorFee(step, services);

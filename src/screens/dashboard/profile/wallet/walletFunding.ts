@@ -7,9 +7,16 @@ import {
   type CheckoutOutcome,
 } from '../../../../utils/shared/cardCheckout';
 import { payWithRetry } from '../../../../utils/shared/chargedPayment';
-import { recordPayment, type RecordingServices } from '../../../../utils/shared/paymentRecorders';
+import type { Auth } from '../../../../providers/auth';
+import type { CartProvider } from '../../../../providers/cart';
+import { recordPayment } from '../../../../utils/shared/paymentRecorders';
 
-type Step = Pick<CardCheckoutStep, 'runCardCheckout' | 'retryRecord'>;
+/** The service objects a payment records with and reloads. */
+export interface PaymentServices {
+  auth: Auth;
+  cart: CartProvider;
+  payments: PaymentProvider;
+}
 
 function balanceKobo(payments: PaymentProvider): number | null {
   const wallet = payments.wallets[0];
@@ -24,8 +31,8 @@ export class WalletFunding extends ChangeNotifier {
   private underWay = false;
 
   constructor(
-    private readonly step: Step,
-    private readonly services: RecordingServices,
+    private readonly step: CardCheckoutStep,
+    private readonly services: PaymentServices,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     super();
@@ -86,10 +93,7 @@ export class WalletFunding extends ChangeNotifier {
 const perRun = new WeakMap<object, WalletFunding>();
 
 /** The run's wallet funding: one for the run's checkout step, made when first asked for. */
-export function walletFundingFor(
-  step: CardCheckoutStep,
-  services: RecordingServices,
-): WalletFunding {
+export function walletFundingFor(step: CardCheckoutStep, services: PaymentServices): WalletFunding {
   let funding = perRun.get(step);
   if (!funding) {
     funding = new WalletFunding(step, services);
