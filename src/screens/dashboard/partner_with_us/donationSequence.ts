@@ -118,7 +118,7 @@ export class DonationSequence extends ChangeNotifier {
         return null;
       }
     }
-    await this.afterDonation();
+    await this.afterDonation('WALLET');
     return { ...input, reference: null };
   }
 
@@ -138,7 +138,7 @@ export class DonationSequence extends ChangeNotifier {
           paid.result.reference || paid.reference,
         );
       },
-      reloads: [() => this.afterDonation()],
+      reloads: [() => this.afterDonation('CARD')],
       reconcile: () => this.tookEffect(before),
       afterRecord: (paid) => {
         recorded = {
@@ -185,11 +185,16 @@ export class DonationSequence extends ChangeNotifier {
     }
   }
 
-  /** What follows a recorded donation: the status, the wallet and its transactions. */
-  private async afterDonation(): Promise<void> {
+  /**
+   * What follows a recorded donation: the status, then the transactions (so the next lost
+   * answer is judged against a current list) and, when the wallet paid, the wallet.
+   */
+  private async afterDonation(method: DonationMethod): Promise<void> {
     const { payments } = this.services;
     await this.readStatus();
-    for (const load of [() => payments.getTransaction(), () => payments.getwWallet()]) {
+    const loads = [() => payments.getTransaction()];
+    if (method === 'WALLET') loads.push(() => payments.getwWallet());
+    for (const load of loads) {
       await load().catch((error: unknown) => this.log(`Reload failed: ${failureText(error)}`));
     }
   }
