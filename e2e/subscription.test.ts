@@ -315,3 +315,53 @@ test('a held list that failed to load sells nothing; "Retry" shows the package h
   await expect(screen(page).getByRole('button', { name: 'Subscribe' })).toHaveCount(0);
   await context.close();
 });
+
+test('a locked chapter waits for the held packages instead of offering them', async ({
+  browser,
+}) => {
+  const user = await createAccount('Sade Lawal');
+  const { category, book } = await basicBook(user);
+  const { context, page } = await signedInPhone(browser, user);
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/users/subscriptions',
+    async (route) => {
+      if (route.request().method() === 'GET') await answered;
+      await route.continue();
+    },
+  );
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await tab(page, 'Categories').click();
+  await screen(page).getByRole('tab', { name: category, exact: true }).click();
+  await screen(page)
+    .getByRole('tabpanel', { name: category, exact: true })
+    .getByRole('button', { name: book.book.title })
+    .first()
+    .click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+  await screen(page).getByRole('tab', { name: 'Content' }).click();
+  const secondChapter = screen(page)
+    .locator('.kp-chapter-row')
+    .nth(1)
+    .getByRole('button', { name: book.chapters[1].title });
+  const ask = screen(page).getByRole('dialog', { name: 'Subscribe to BASIC Continue Reading' });
+
+  // Not known yet: nothing is offered, the user is told why.
+  await secondChapter.click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Checking your subscription…' }),
+  ).toBeVisible();
+  await expect(ask).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+
+  release();
+  await expect
+    .poll(async () => {
+      await secondChapter.click();
+      return ask.count();
+    })
+    .toBe(1);
+  await context.close();
+});

@@ -129,14 +129,20 @@ export class DonationSequence extends ChangeNotifier {
     const outcome = await payWithRetry(this.step, {
       amount: args.amount,
       journal: { purpose: 'donation', args },
-      record: (paid) => {
+      record: async (paid) => {
         this.enter('working');
-        return recordPayment(
-          this.services,
-          'donation',
-          args,
-          paid.result.reference || paid.reference,
-        );
+        try {
+          await recordPayment(
+            this.services,
+            'donation',
+            args,
+            paid.result.reference || paid.reference,
+          );
+        } catch (error) {
+          // Its message waits for the user: the button is not busy meanwhile.
+          this.enter('asking');
+          throw error;
+        }
       },
       reloads: [() => this.afterDonation('CARD')],
       reconcile: () => this.tookEffect(before),
