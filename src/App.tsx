@@ -13,7 +13,8 @@ import { CategoryProvider } from './providers/category';
 import { PaymentProvider } from './providers/payment_provider';
 import { ProviderScope } from './providers/ProviderScope';
 import { buildRoute, hasRoute, preloadFrom } from './routes';
-import { createCardCheckoutStep } from './utils/shared/cardCheckout';
+import { createCardCheckoutStep, type PaymentPurpose } from './utils/shared/cardCheckout';
+import { startPaymentRecovery } from './utils/shared/paymentRecovery';
 import { IonApp, setupIonic } from './utils/shared/ionCore';
 import './theme.css';
 
@@ -37,17 +38,57 @@ function createShell() {
   const carts = new CartProvider(deps);
   // One user's data never reaches the next.
   for (const service of [catalogue, payments, carts]) auth.onSignOut(() => service.clearUserData());
-  const providers = [auth, catalogue, payments, carts, createCardCheckoutStep(log)];
+  const step = createCardCheckoutStep(log);
+  const providers = [auth, catalogue, payments, carts, step];
+  const startRecovery = () =>
+    startPaymentRecovery({
+      auth,
+      step,
+      services: { auth, cart: carts, payments },
+      recorded: (purpose) => reloadAfter(purpose, { auth, catalogue, payments, carts }),
+      now: () => Date.now(),
+      log,
+    });
   return {
+    startRecovery,
     providers,
     homeChoice: new HomeChoice(auth, log),
     navigator: new Navigator({ knows: hasRoute, log }),
   };
 }
 
+/** What a payment recorded at start changed, loaded afresh for the screens already showing it. */
+async function reloadAfter(
+  purpose: PaymentPurpose,
+  s: { auth: Auth; catalogue: CategoryProvider; payments: PaymentProvider; carts: CartProvider },
+): Promise<void> {
+  switch (purpose) {
+    case 'order':
+    case 'shippedOrder':
+      await s.carts.getcartItem();
+      await s.catalogue.getMyBooks();
+      return;
+    case 'wallet':
+      await s.payments.getwWallet();
+      await s.payments.getTransaction();
+      return;
+    case 'subscription':
+      await s.payments.getusersubscription();
+      return;
+    case 'authorFee':
+      await s.auth.verifyToken();
+      return;
+    case 'donation':
+      await s.auth.checkpartnership();
+      return;
+  }
+}
+
 /** The root: service objects, theme, the route stack and the choice of home. */
 export function App() {
   const [shell] = useState(createShell);
+  // A charge taken before the app last closed is recorded once the session is restored.
+  useEffect(() => shell.startRecovery(), [shell]);
   return (
     <IonApp>
       <ProviderScope providers={shell.providers}>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpException } from '../../models/http_exception';
+import { HttpException, NetworkError } from '../../models/http_exception';
+import { UnreadableAnswerError } from '../../providers/backend';
 import {
   CheckoutUnavailableError,
   notPaid,
@@ -12,7 +13,9 @@ import { devicePlatformWord } from '../../platform/device';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SESSION_KEY } from '../../providers/session';
 import { signIn, USER } from '../../test/http';
+import { JOURNAL_KEY, type JournalEntry } from './paymentJournal';
 import {
+  ALREADY_USED,
   CardCheckoutStep,
   withPaymentReference,
   type CardCheckoutDeps,
@@ -409,5 +412,132 @@ describe('runCardCheckout: recorded means done', () => {
       'The amount to pay is not a valid number.',
       expect.objectContaining({ reference: null }),
     );
+  });
+});
+
+describe('runCardCheckout: the journal of pending payments', () => {
+  const stored = async (preferences: MemoryPreferences) =>
+    JSON.parse((await preferences.get(JOURNAL_KEY)) ?? '[]') as JournalEntry[];
+
+  it('writes the entry before the checkout opens and marks it charged on success', async () => {
+    const seen: JournalEntry[][] = [];
+    const { step, preferences } = await setup({
+      answer: async (charge) => {
+        seen.push(await stored(preferences));
+        return paid(charge.reference);
+      },
+    });
+    const atRecord: JournalEntry[][] = [];
+    const r = request({ record: vi.fn(async () => void atRecord.push(await stored(preferences))) });
+    const outcome = await step.runCardCheckout(r);
+    const entry = {
+      reference: `ChargedFromAndroid_${NOW}`,
+      purpose: 'wallet',
+      amount: 4000,
+      args: { amount: 4000, walletNumber: 'W1' },
+      userId: USER.userId,
+      time: NOW,
+    };
+    expect(seen).toEqual([[{ ...entry, state: 'opened' }]]);
+    expect(atRecord).toEqual([[{ ...entry, state: 'charged' }]]);
+    expect(outcome).toMatchObject({ kind: 'paid', recorded: true });
+    // Recorded: nothing is owed any more.
+    expect(await preferences.get(JOURNAL_KEY)).toBeNull();
+    // Neither the token nor the e-mail is ever written there.
+    const text = JSON.stringify([seen, atRecord]);
+    expect(text).not.toContain(USER.token);
+    expect(text).not.toContain(USER.userEmail);
+  });
+
+  it.each([
+    ['a closed checkout', () => notPaid('Transaction terminated', 'r')],
+    [
+      'a checkout that could not open',
+      () => Promise.reject(new CheckoutUnavailableError('No checkout')),
+    ],
+  ])('drops the entry after %s, which took no money', async (_name, answer) => {
+    const { step, preferences } = await setup({ answer });
+    await step.runCardCheckout(request());
+    expect(await preferences.get(JOURNAL_KEY)).toBeNull();
+  });
+
+  it('keeps a charged entry whose record failed, until a retry records it', async () => {
+    const { step, preferences } = await setup();
+    let attempts = 0;
+    const r = request({
+      record: vi.fn(async () => {
+        if (++attempts === 1) throw new HttpException('Down');
+      }),
+    });
+    const first = await step.runCardCheckout(r);
+    expect((await stored(preferences)).map((e) => e.state)).toEqual(['charged']);
+    if (first.kind !== 'paid') throw new Error('expected a payment');
+    expect(first.failure?.detail.during).toBe('record');
+    await step.retryRecord(r, first.paid);
+    expect(await preferences.get(JOURNAL_KEY)).toBeNull();
+  });
+});
+
+describe('runCardCheckout: a record whose answer was lost', () => {
+  const lost: [string, () => unknown][] = [
+    ['no answer', () => new NetworkError(new TypeError('Failed to fetch'))],
+    ['an unreadable body', () => new UnreadableAnswerError(502)],
+    ['a 5xx without an envelope', () => new HttpException('', 500, false)],
+    ['"already used"', () => new HttpException(ALREADY_USED, 409, true)],
+  ];
+
+  it.each(lost)('after %s, reconciles and counts a payment that took effect', async (_n, make) => {
+    const { step, preferences, charges } = await setup();
+    const reconcile = vi.fn(async () => true);
+    const reload = vi.fn(async () => {});
+    const r = request({
+      record: vi.fn(async () => Promise.reject(make())),
+      reconcile,
+      reloads: [reload],
+    });
+    const outcome = await step.runCardCheckout(r);
+    expect(outcome).toMatchObject({ kind: 'paid', recorded: true });
+    expect(reconcile).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(r.afterRecord).toHaveBeenCalledTimes(1);
+    expect(r.onError).not.toHaveBeenCalled();
+    expect(charges).toHaveLength(1);
+    expect(await preferences.get(JOURNAL_KEY)).toBeNull();
+  });
+
+  it.each<[string, () => unknown, boolean | 'throws']>([
+    ['a lost answer the reload does not confirm', () => new NetworkError(null), false],
+    ['a lost answer whose check fails', () => new UnreadableAnswerError(500), 'throws'],
+    ['an enveloped 500', () => new HttpException('Order failed', 500, true), true],
+    ['a plain refusal', () => new HttpException('Out of stock', 409, true), true],
+  ])('after %s, the record failed', async (_n, make, confirms) => {
+    const { step } = await setup();
+    const reconcile = vi.fn(async () => {
+      if (confirms === 'throws') throw new NetworkError(null);
+      return confirms;
+    });
+    const r = request({ record: vi.fn(async () => Promise.reject(make())), reconcile });
+    const outcome = await step.runCardCheckout(r);
+    expect(outcome).toMatchObject({ kind: 'paid', recorded: false });
+    expect(r.onError).toHaveBeenCalledTimes(1);
+    expect(r.afterRecord).not.toHaveBeenCalled();
+  });
+
+  it('reconciles a retry that meets "already used"', async () => {
+    const { step, charges } = await setup();
+    let attempts = 0;
+    const r = request({
+      record: vi.fn(async () => {
+        throw ++attempts === 1
+          ? new HttpException('', 503, false)
+          : new HttpException(ALREADY_USED, 409, true);
+      }),
+      reconcile: vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true),
+    });
+    const first = await step.runCardCheckout(r);
+    if (first.kind !== 'paid') throw new Error('expected a payment');
+    expect(first.recorded).toBe(false);
+    expect(await step.retryRecord(r, first.paid)).toMatchObject({ recorded: true });
+    expect(charges).toHaveLength(1);
   });
 });

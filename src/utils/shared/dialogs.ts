@@ -177,6 +177,7 @@ export interface LastingErrorAction {
 export async function showLastingError(
   text: string,
   action?: LastingErrorAction,
+  closeText = 'Close',
 ): Promise<string | undefined> {
   await define('toast');
   const toast = await toastController.create({
@@ -186,7 +187,7 @@ export async function showLastingError(
     position: 'bottom',
     layout: 'stacked',
     cssClass: CENTRED_CLASS,
-    buttons: [...(action ? [action] : []), { text: 'Close', role: 'cancel' }],
+    buttons: [...(action ? [action] : []), { text: closeText, role: 'cancel' }],
   });
   await toast.present();
   const { role } = await toast.onDidDismiss();

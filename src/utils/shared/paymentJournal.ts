@@ -2,20 +2,10 @@ import type { PreferencesStore } from '../../platform/preferences';
 
 /** What a payment is for: it names the record call that settles it. */
 export type PaymentPurpose =
-  | 'order'
-  | 'shippedOrder'
-  | 'wallet'
-  | 'subscription'
-  | 'authorFee'
-  | 'donation';
+  'order' | 'shippedOrder' | 'wallet' | 'subscription' | 'authorFee' | 'donation';
 
 export type JsonValue =
-  | string
-  | number
-  | boolean
-  | null
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * One card payment not yet recorded. `opened`: the checkout was opened and may never have

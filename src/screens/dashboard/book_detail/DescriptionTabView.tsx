@@ -7,11 +7,11 @@ import { CartProvider } from '../../../providers/cart';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { useNavigator } from '../../../navigation/context';
-import { showSnackBar, showToast } from '../../../utils/shared/dialogs';
+import { showToast } from '../../../utils/shared/dialogs';
 import { nairaDoubleText } from '../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { StarRating } from '../../../utils/shared/StarRating';
-import { failureText } from '../../../utils/shared/submitting';
+import { useCartActions } from '../cart/useCartActions';
 import { readChapterList } from './chapters';
 import { RatingDialog } from './RatingDialog';
 
@@ -30,8 +30,6 @@ export function DescriptionTabView({ book }: { book: CategoryItemModel }) {
   const [touched, setTouched] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [cartBusy, setCartBusy] = useState(false);
-  const cartRunning = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -39,48 +37,9 @@ export function DescriptionTabView({ book }: { book: CategoryItemModel }) {
       mounted.current = false;
     };
   }, []);
-
-  /** One cart sequence at a time, from the press until its cart reload has ended. */
-  const guarded = async (run: () => Promise<void>) => {
-    if (cartRunning.current) return;
-    cartRunning.current = true;
-    setCartBusy(true);
-    try {
-      await run();
-    } finally {
-      cartRunning.current = false;
-      if (mounted.current) setCartBusy(false);
-    }
-  };
-
-  const add = () =>
-    guarded(async () => {
-      try {
-        await cart.addcartItem(book.id);
-        await cart.getcartItem();
-        void showSnackBar({ message: 'Added to cart', color: 'accent' });
-      } catch (error) {
-        void showSnackBar({ message: failureText(error), color: 'danger' });
-      }
-    });
-
-  const remove = () =>
-    guarded(async () => {
-      try {
-        let lineId: number;
-        try {
-          lineId = cart.findById(book.id).id;
-        } catch {
-          // The cart changed elsewhere: show what it holds now.
-          await cart.getcartItem();
-          return;
-        }
-        await cart.deletecartItem(lineId);
-        await cart.getcartItem();
-      } catch (error) {
-        void showSnackBar({ message: failureText(error), color: 'accent' });
-      }
-    });
+  // Kept by the run, not by this view: a tab switch makes the view afresh, never the guard.
+  const cartActions = useCartActions();
+  const cartBusy = cartActions.isBookPressed(book.id);
 
   const read = () => {
     const chapters = book.chapters ?? [];
@@ -147,7 +106,7 @@ export function DescriptionTabView({ book }: { book: CategoryItemModel }) {
             // The second press of a double tap belongs to the first: once a quick answer has
             // turned the button over, it would undo what the first press did.
             if (event.detail > 1) return;
-            void (inCart ? remove() : add());
+            void cartActions.toggleBook(book.id);
           }}
         >
           {inCart ? 'Removed from cart' : 'Add to Cart'}

@@ -12,13 +12,21 @@ import type { CartBookItemModel } from '../../../models/cart';
 import { errorText } from '../../../models/http_exception';
 import { useNavigator } from '../../../navigation/context';
 import { CartProvider } from '../../../providers/cart';
+import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { mediaAddress } from '../../../models/media';
 import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { nairaText } from '../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { cartCheckout, cartTotal } from './cartCheckout';
-import type { CartActions } from './orderSequence';
+import {
+  cartCheckout,
+  cartTotal,
+  lineNotes,
+  OWNED_NOTE,
+  REPEATED_NOTE,
+  type LineNote,
+} from './cartCheckout';
+import { ownedBookIds, type CartActions } from './orderSequence';
 import { useCartActions } from './useCartActions';
 import './cart.css';
 
@@ -28,6 +36,7 @@ const REFRESH_DELAY_MS = 1000;
 export function CartScreen() {
   // Subscribed: lines loaded while the tab is open (the dashboard's preloads) show at once.
   const cart = useProvider(CartProvider);
+  const catalogue = useProvider(CategoryProvider);
   const actions = useCartActions();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -44,6 +53,11 @@ export function CartScreen() {
   };
 
   const items = cart.items;
+  // Marks only on a known library: an unread or failed list owns nothing and everything alike.
+  const notes = lineNotes(
+    items,
+    catalogue.myBooksLoadFailed ? new Set<number>() : ownedBookIds(catalogue.myBooks),
+  );
   const canCheckout = cartCheckout(items, cart.orderLines) !== null;
   // A cart that could not be loaded is not an empty one: no lines and no total of zero.
   const failed = cart.cartLoadFailed && items.length === 0;
@@ -65,7 +79,7 @@ export function CartScreen() {
           <>
             <ul className="kp-cart__lines" aria-label="Books in the cart">
               {items.map((line) => (
-                <CartLine key={line.id} line={line} actions={actions} />
+                <CartLine key={line.id} line={line} note={notes.get(line.id)} actions={actions} />
               ))}
             </ul>
             <p className="kp-cart__total">
@@ -85,7 +99,15 @@ export function CartScreen() {
   );
 }
 
-function CartLine({ line, actions }: { line: CartBookItemModel; actions: CartActions }) {
+function CartLine({
+  line,
+  note,
+  actions,
+}: {
+  line: CartBookItemModel;
+  note: LineNote | undefined;
+  actions: CartActions;
+}) {
   const removing = actions.isRemoving(line.id);
   return (
     <li className="kp-cart__line">
@@ -100,6 +122,7 @@ function CartLine({ line, actions }: { line: CartBookItemModel; actions: CartAct
         <h2 className="kp-cart__title">{line.title}</h2>
         <p className="kp-cart__description">{line.description}</p>
         <p className="kp-cart__price">{nairaText(line.price)}</p>
+        {note && <p className="kp-cart__note">{note === 'owned' ? OWNED_NOTE : REPEATED_NOTE}</p>}
       </div>
       <button
         type="button"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartBookItemModel, OrderLine } from '../../../models/cart';
 import { nairaText, wholeNairaKobo } from '../../../utils/shared/money';
-import { cartCheckout, cartTotal } from './cartCheckout';
+import { cartCheckout, cartTotal, lineNotes, vainLinesQuestion } from './cartCheckout';
 
 const item = (bookId: number, price: number, id = bookId + 100): CartBookItemModel => ({
   title: `Book ${bookId}`,
@@ -58,5 +58,50 @@ describe('what checkout passes on', () => {
     ['lines of another cart', items, linesOf([item(7, 1500), item(2, 2500), item(1, 1500)])],
   ])('nothing for %s', (_name, shown, orderLines) => {
     expect(cartCheckout(shown, orderLines)).toBeNull();
+  });
+});
+
+describe('lines a digital order would sell in vain', () => {
+  it.each<[string, CartBookItemModel[], number[], [number, string][], string | null]>([
+    ['none', [item(1, 10), item(2, 20)], [3], [], null],
+    [
+      'an owned book',
+      [item(1, 10), item(2, 20)],
+      [2],
+      [[102, 'owned']],
+      'You already own Book 2: remove it from the order?',
+    ],
+    [
+      'two owned books',
+      [item(1, 10), item(2, 20), item(3, 5)],
+      [1, 3],
+      [
+        [101, 'owned'],
+        [103, 'owned'],
+      ],
+      'You already own Book 1 and Book 3: remove them from the order?',
+    ],
+    [
+      'a book on two lines (the first stays)',
+      [item(1, 10, 11), item(2, 20), item(1, 10, 12)],
+      [],
+      [[12, 'repeated']],
+      'Book 1 is on more than one line: remove the extra lines from the order?',
+    ],
+    [
+      'an owned book on two lines, and another owned one',
+      [item(1, 10, 11), item(1, 10, 12), item(2, 20)],
+      [1, 2],
+      [
+        [11, 'owned'],
+        [12, 'owned'],
+        [102, 'owned'],
+      ],
+      'You already own Book 1 and Book 2: remove them from the order?',
+    ],
+  ])('%s', (_name, items, owned, notes, question) => {
+    const found = lineNotes(items, new Set(owned));
+    expect([...found]).toEqual(notes);
+    expect(vainLinesQuestion(items, found)).toBe(question);
   });
 });

@@ -1,4 +1,5 @@
 import type { CartBookItemModel, OrderLine } from '../../../models/cart';
+import type { MyBookModel } from '../../../models/category';
 import type { Navigator } from '../../../navigation/Navigator';
 import type { CartProvider } from '../../../providers/cart';
 import { ChangeNotifier } from '../../../lib/ChangeNotifier';
@@ -14,13 +15,22 @@ import {
   shippedOrderArgs,
   type RecordServices,
 } from '../../../utils/shared/paymentRecorders';
-import { cartCheckout, type CartCheckout } from './cartCheckout';
+import { cartCheckout, lineNotes, vainLinesQuestion, type CartCheckout } from './cartCheckout';
 
 /** `choosing`: the shipping choice is open; `paying`: a checkout and its order are under way. */
 export type OrderState = 'idle' | 'choosing' | 'paying';
 
 export const SHIPPING_QUESTION = 'Do you want it Shipped to you?';
 export const SHIPPING_NOTE = 'Shipping comes with extra cost';
+export const VAIN_LINES_TITLE = 'Check your order';
+export const LIBRARY_UNKNOWN = 'Your books could not be checked. Please try again.';
+
+/** The ids of the books the user owns, as My Books lists them. */
+export function ownedBookIds(books: readonly MyBookModel[]): Set<number> {
+  const ids = new Set<number>();
+  for (const book of books) if (book.bookId !== undefined) ids.add(book.bookId);
+  return ids;
+}
 
 /**
  * What the cart and shipping screens start: line removals, the shipping choice and the
@@ -30,6 +40,8 @@ export const SHIPPING_NOTE = 'Shipping comes with extra cost';
  */
 export class CartActions extends ChangeNotifier {
   private removing = new Set<number>();
+  /** Books whose "Add to Cart" (or its undoing) is under way, from any book detail. */
+  private pressing = new Set<number>();
   private current: OrderState = 'idle';
 
   constructor(
@@ -62,6 +74,56 @@ export class CartActions extends ChangeNotifier {
 
   isRemoving(lineId: number): boolean {
     return this.removing.has(lineId);
+  }
+
+  isBookPressed(bookId: number): boolean {
+    return this.pressing.has(bookId);
+  }
+
+  /**
+   * The book detail's cart button: adds the book, or takes it out when it is in the cart, then
+   * reloads the cart. Until that has ended, presses for the same book are ignored, whichever
+   * view of the book they come from.
+   */
+  async toggleBook(bookId: number): Promise<void> {
+    if (this.pressing.has(bookId)) return;
+    this.pressing = new Set(this.pressing).add(bookId);
+    this.notifyListeners();
+    try {
+      if (this.cart.checkProductInCart(bookId)) await this.takeOut(bookId);
+      else await this.putIn(bookId);
+    } finally {
+      this.pressing = new Set(this.pressing);
+      this.pressing.delete(bookId);
+      this.notifyListeners();
+    }
+  }
+
+  private async putIn(bookId: number): Promise<void> {
+    try {
+      await this.cart.addcartItem(bookId);
+      await this.cart.getcartItem();
+      void showSnackBar({ message: 'Added to cart', color: 'accent' });
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'danger' });
+    }
+  }
+
+  private async takeOut(bookId: number): Promise<void> {
+    try {
+      let lineId: number;
+      try {
+        lineId = this.cart.findById(bookId).id;
+      } catch {
+        // The cart changed elsewhere: show what it holds now.
+        await this.cart.getcartItem();
+        return;
+      }
+      await this.cart.deletecartItem(lineId);
+      await this.cart.getcartItem();
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'accent' });
+    }
   }
 
   /** Removes one cart line, then reloads the cart; a second press on the same line is ignored. */
@@ -104,10 +166,12 @@ export class CartActions extends ChangeNotifier {
       if (answer === 'yes') {
         void navigator.pushNamed('shippingaddressscreen', chosen);
       } else if (answer === 'no') {
+        const order = await this.withoutVainLines(chosen);
+        if (!order) return;
         this.enter('paying');
         await this.pay(
-          chosen,
-          { purpose: 'order', args: orderArgs(chosen.order) },
+          order,
+          { purpose: 'order', args: orderArgs(order.order) },
           () => void navigator.pushNamedAndRemoveAll('dashboard'),
         );
       }
@@ -164,7 +228,8 @@ export class CartActions extends ChangeNotifier {
         return recordPayment(this.services, journal.purpose, journal.args, paid.reference);
       },
       reconcile: () => this.ordered(chosen.order),
-      reloads: [() => this.cart.getcartItem()],
+      // The ordered books are the user's now: the cart marks them by My Books.
+      reloads: [() => this.cart.getcartItem(), () => this.catalogue.getMyBooks()],
       afterRecord: async (paid) => {
         await showDialog({
           title: 'Order SUCCESSFUL',
@@ -184,6 +249,46 @@ export class CartActions extends ChangeNotifier {
   }
 
   /**
+   * A digital order sells a book once, and never one the user owns: such lines are named
+   * before the charge, and "Remove" takes them out of the cart; "Keep" charges nothing (a
+   * shipped order may still carry them). Resolves with what to charge, or null to stop.
+   */
+  private async withoutVainLines(chosen: CartCheckout): Promise<CartCheckout | null> {
+    try {
+      await this.catalogue.getMyBooks();
+    } catch (error) {
+      this.log(`My books could not be loaded before the order: ${failureText(error)}`);
+    }
+    if (this.catalogue.myBooksLoadFailed) {
+      void showSnackBar({ message: LIBRARY_UNKNOWN, color: 'danger', centred: true });
+      return null;
+    }
+    const items = this.cart.items;
+    const notes = lineNotes(items, ownedBookIds(this.catalogue.myBooks));
+    const question = vainLinesQuestion(items, notes);
+    if (question === null) return chosen;
+    const answer = await showDialog({
+      title: VAIN_LINES_TITLE,
+      message: question,
+      buttons: [
+        { text: 'Remove', value: 'remove', emphasis: 'primary' },
+        { text: 'Keep', value: 'keep' },
+      ],
+      dismissible: true,
+      cssClass: 'kp-vain-lines',
+    });
+    if (answer !== 'remove') return null;
+    try {
+      for (const lineId of notes.keys()) await this.cart.deletecartItem(lineId);
+      await this.cart.getcartItem();
+    } catch (error) {
+      void showSnackBar({ message: failureText(error), color: 'danger', centred: true });
+      return null;
+    }
+    return cartCheckout(this.cart.items, this.cart.orderLines);
+  }
+
+  /**
    * After a lost answer: reloads the cart and My Books; the order was placed when every
    * ordered book is now owned and none is left in the cart.
    */
@@ -191,7 +296,7 @@ export class CartActions extends ChangeNotifier {
     await this.cart.getcartItem();
     await this.catalogue.getMyBooks();
     if (this.catalogue.myBooksLoadFailed) return false;
-    const owned = new Set(this.catalogue.myBooks.map((book) => book.bookId));
+    const owned = ownedBookIds(this.catalogue.myBooks);
     const inCart = new Set(this.cart.items.map((line) => line.bookId));
     const placed = order.every((line) => owned.has(line.bookId) && !inCart.has(line.bookId));
     this.log(`The order's books are ${placed ? '' : 'not '}owned now`);
