@@ -1,6 +1,6 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { apiUrl, signedInPhone, watchBackend, type Account } from './support/accounts';
-import { dialog, watchRequests } from './support/accountScreens';
+import { dialog, holdRequests, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
 import { bottomBar, openProfileEntry, settled } from './support/dashboard';
@@ -265,6 +265,38 @@ test.describe('wallet', () => {
     await expect(rows(page)).toHaveCount(2);
     await expect(chargedError(page)).toHaveCount(0);
     await expect(dialog(page, 'Transaction Error')).toHaveCount(0);
+    expect([charges.length, fundings.length]).toEqual([1, 1]);
+  });
+
+  test('while a funding is still being recorded, another payment is refused aloud and charges nothing', async ({
+    wallet: { page, charges, fundings },
+  }) => {
+    await expect(balance(page)).toHaveText('₦0.00');
+    const release = await holdRequests(page, '/wallets/fund');
+    const funding = await openFunding(page, '500');
+    await funding.getByRole('button', { name: 'Fund' }).click();
+    await cardForm(page).getByRole('button', { name: 'Pay' }).click();
+    await expect.poll(() => fundings.length).toBe(1);
+
+    // The funding outlives its screen; a subscription bought meanwhile must wait its turn.
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await openProfileEntry(page, 'Subscription');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'userssubscription');
+    await topRoute(page)
+      .getByRole('article', { name: 'BASIC', exact: true })
+      .getByRole('button', { name: 'Subscribe' })
+      .click();
+    await dialog(page, 'Subcription').getByRole('button', { name: 'Proceed' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'A payment is still being completed.' }),
+    ).toBeVisible();
+    await expect(cardForm(page)).toHaveCount(0);
+    expect(charges).toHaveLength(1);
+
+    release();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await openProfileEntry(page, 'Wallet');
+    await expect(balance(page)).toHaveText('₦500.00');
     expect([charges.length, fundings.length]).toEqual([1, 1]);
   });
 
