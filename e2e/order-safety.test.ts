@@ -16,6 +16,8 @@ import {
   watchPayment,
   type StandInBook,
 } from './support/cart';
+import { topRoute } from './support/app';
+import { wcagViolations } from './support/axe';
 import { BOOKS, openBook, readerPhone, showContent } from './book-detail-helpers';
 
 /** Journeys of an order whose record is refused, lost or cut off by a restart. */
@@ -83,6 +85,38 @@ async function checkoutWithoutShipping(page: Page) {
 
 const isOrder = (url: URL) => url.pathname === '/orders/';
 
+const shippingForm = (page: Page) => topRoute(page).getByRole('form', { name: 'Shipping Address' });
+
+/** From the cart: "Checkout", "Yes", and the shipping form filled in for Lagos, Nigeria. */
+async function fillShipping(page: Page) {
+  await cartScreen(page).getByRole('button', { name: 'Checkout', exact: true }).click();
+  await pressInDialog(page, CHOICE, 'Yes');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'shippingaddressscreen');
+  const form = shippingForm(page);
+  const values = {
+    City: 'Ikeja',
+    ZipCode: '100271',
+    Address: '12 Allen Avenue',
+    Email: 'parcels@example.org',
+    'Phone Number': '+234 803 555 0101',
+  };
+  for (const [label, text] of Object.entries(values)) {
+    await form.getByLabel(label, { exact: true }).fill(text);
+  }
+  for (const [hint, name] of [
+    ['Nationality', 'Nigeria'],
+    ['State', 'Lagos'],
+  ] as const) {
+    await form.getByRole('button', { name: new RegExp(`^${hint}`) }).click();
+    const sheet = page.locator(`ion-modal[aria-label="${hint}"]`);
+    const box = sheet.getByRole('searchbox', { name: `Search ${hint}` });
+    await expect(box).toBeFocused();
+    await box.fill(name);
+    await sheet.getByRole('button', { name, exact: true }).click();
+    await expect(sheet).toBeHidden();
+  }
+}
+
 test.describe('an order whose record is lost or refused', () => {
   test.describe.configure({ timeout: 60_000 });
 
@@ -115,6 +149,28 @@ test.describe('an order whose record is lost or refused', () => {
     });
   }
 
+  test('a shipped order recorded by the stand-in, its answer lost: the confirmation, one charge, one purchase', async ({
+    shopper,
+  }) => {
+    const { page, account } = await shopper(1200);
+    await openCartTab(page);
+    await fillShipping(page);
+    const payment = watchPayment(page);
+    let forwarded = 0;
+    await page.route(isOrder, async (route) => {
+      if (forwarded++ > 0) return route.continue();
+      await route.fetch();
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+    });
+    await shippingForm(page).getByRole('button', { name: 'Order', exact: true }).click();
+    await payInCheckout(page);
+    await pressInDialog(page, SUCCESS, 'OK');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'ordersuccessscreen');
+    await expect(chargedError(page)).toHaveCount(0);
+    expect(payment.charges).toHaveLength(1);
+    expect(await purchases(account)).toEqual([chargedReference(payment.charges[0])]);
+  });
+
   test('refused once: "Try again" records the same reference, one charge and one purchase', async ({
     shopper,
   }) => {
@@ -138,7 +194,8 @@ test.describe('an order whose record is lost or refused', () => {
       `Orders are paused. Payment reference: ${reference}`,
     );
     expect(await purchases(account)).toEqual([]);
-    await chargedError(page).getByRole('button', { name: 'Try again' }).click();
+    // A double press on "Try again" records once.
+    await chargedError(page).getByRole('button', { name: 'Try again' }).dblclick();
     await expect(alertDialog(page, SUCCESS)).toBeVisible();
     expect(payment.charges).toHaveLength(1);
     expect(payment.orders.map(referenceOf)).toEqual([reference, reference]);
@@ -207,6 +264,49 @@ test.describe('an order whose record is lost or refused', () => {
     await expect(chargedError(page)).toHaveCount(0);
     release();
   });
+
+  test('a restart, then a record the stand-in refuses: the start says the payment is not complete; "Try again" records it', async ({
+    shopper,
+  }) => {
+    const { page, account } = await shopper(1500);
+    await openCartTab(page);
+    const payment = watchPayment(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let phase: 'hold' | 'refuse' | 'pass' = 'hold';
+    await page.route(isOrder, async (route) => {
+      if (phase === 'pass') return route.continue();
+      if (phase === 'refuse') {
+        phase = 'pass';
+        return route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ statusCode: 'ERROR', message: 'Orders are paused' }),
+        });
+      }
+      await held;
+      await route.abort().catch(() => {});
+    });
+    await checkoutWithoutShipping(page);
+    await payInCheckout(page);
+    await expect.poll(() => payment.orders.length).toBe(1);
+    const reference = chargedReference(payment.charges[0]);
+
+    phase = 'refuse';
+    await page.reload();
+    const notice = chargedError(page);
+    await expect(notice).toContainText(
+      `A payment of NGN 1500 is not yet complete. Payment reference: ${reference}`,
+    );
+    await expect(notice.getByRole('button', { name: 'Later' })).toBeVisible();
+    expect(await purchases(account)).toEqual([]);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => purchases(account)).toEqual([reference]);
+    await expect(notice).toHaveCount(0);
+    expect(payment.orders.slice(1).map(referenceOf)).toEqual([reference, reference]);
+    expect(payment.charges).toHaveLength(1);
+    release();
+  });
 });
 
 test.describe('a book the user owns, in the cart', () => {
@@ -220,6 +320,7 @@ test.describe('a book the user owns, in the cart', () => {
     await expect(cartLines(page)).toHaveCount(2);
     const owned = cartLines(page).filter({ hasText: books[1].title });
     await expect(owned).toContainText('Already in your library');
+    expect(await wcagViolations(page)).toEqual([]);
     await expect(cartLines(page).filter({ hasText: books[0].title })).not.toContainText(
       'Already in your library',
     );

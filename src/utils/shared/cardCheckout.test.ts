@@ -461,6 +461,19 @@ describe('runCardCheckout: the journal of pending payments', () => {
     expect(await preferences.get(JOURNAL_KEY)).toBeNull();
   });
 
+  it('still takes the payment when the journal cannot be written, and says so in the log', async () => {
+    const { step, preferences, charges, log } = await setup();
+    const set = preferences.set.bind(preferences);
+    preferences.set = async (key, value) => {
+      if (key === JOURNAL_KEY) throw new Error('Keystore locked');
+      await set(key, value);
+    };
+    const r = request();
+    expect(await step.runCardCheckout(r)).toMatchObject({ kind: 'paid', recorded: true });
+    expect(charges).toHaveLength(1);
+    expect(log).toContain('The pending payment could not be noted: Error');
+  });
+
   it('keeps a charged entry whose record failed, until a retry records it', async () => {
     const { step, preferences } = await setup();
     let attempts = 0;

@@ -241,15 +241,7 @@ export class CardCheckoutStep extends ChangeNotifier {
     try {
       const { charge: made, userId } = await this.prepare(request.amount);
       charge = made;
-      await this.journal.open({
-        reference: charge.reference,
-        purpose: request.journal.purpose,
-        amount: request.amount,
-        args: request.journal.args,
-        userId,
-        time: this.deps.now(),
-      });
-      this.journaledThisRun.add(charge.reference);
+      await this.note(request, charge, userId);
       opened = true;
       result = await this.deps.checkout.checkout(charge);
     } catch (error) {
@@ -257,9 +249,9 @@ export class CardCheckoutStep extends ChangeNotifier {
       // other breakdown may have charged the card, so the charge is named (and its entry kept
       // as opened: it is never recorded without the provider's word).
       const cause = errorText(error);
-      const unopened = charge === null || error instanceof CheckoutUnavailableError;
-      const reference = unopened ? null : charge!.reference;
-      if (unopened && opened && charge) await this.forget(charge.reference);
+      const unopened = !opened || error instanceof CheckoutUnavailableError;
+      const reference = unopened || charge === null ? null : charge.reference;
+      if (unopened && charge) await this.forget(charge.reference);
       this.log(`Card checkout ended with an error: ${cause}`);
       const text = reference ? withPaymentReference(cause, reference) : cause;
       const detail: ErrorDetail = { error, cause, reference, during: 'checkout' };
@@ -323,6 +315,26 @@ export class CardCheckoutStep extends ChangeNotifier {
     } catch (failure) {
       this.log(`The payment could not be checked: ${errorName(failure)}`);
       return false;
+    }
+  }
+
+  /**
+   * The journal entry, before the checkout opens. A store that cannot be written does not stop
+   * the payment: the run's own retry still holds the reference.
+   */
+  private async note(request: CardCheckoutRequest, charge: Charge, userId: string): Promise<void> {
+    this.journaledThisRun.add(charge.reference);
+    try {
+      await this.journal.open({
+        reference: charge.reference,
+        purpose: request.journal.purpose,
+        amount: request.amount,
+        args: request.journal.args,
+        userId,
+        time: this.deps.now(),
+      });
+    } catch (error) {
+      this.log(`The pending payment could not be noted: ${errorName(error)}`);
     }
   }
 

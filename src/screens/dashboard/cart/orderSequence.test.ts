@@ -210,6 +210,29 @@ describe('CartActions: a charged order whose record failed', () => {
     expect(actions.state).toBe('idle');
   });
 
+  it('leaves the checkout step free for other payments while its message waits', async () => {
+    const { actions, navigator, step, charges, orderAnswers } = await setup([line(1)]);
+    orderAnswers.push('refuse');
+    ui.answers.push('no');
+    let close: (role: string) => void = () => {};
+    const shown = new Promise<string>((resolve) => (close = resolve));
+    const lasting = vi.spyOn(await import('../../../utils/shared/dialogs'), 'showLastingError');
+    lasting.mockImplementationOnce(() => shown);
+    const order = actions.checkout(navigator);
+    await vi.waitFor(() => expect(lasting).toHaveBeenCalled());
+    expect(step.busy).toBe(false);
+    const other = await step.runCardCheckout({
+      amount: 1000,
+      journal: { purpose: 'wallet', args: { amount: 1000, walletNumber: 'W' } },
+      record: async () => {},
+      onError: () => {},
+    });
+    expect(other).toMatchObject({ kind: 'paid', recorded: true });
+    expect(charges).toHaveLength(2);
+    close('cancel');
+    await order;
+  });
+
   it('retries a shipped order with the same details and reference', async () => {
     const { actions, navigator, charges, orders, orderAnswers } = await setup([
       line(1),
