@@ -1,12 +1,14 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { signedInPhone, storedSession, watchBackend } from './support/accounts';
 import { settled, tab } from './support/dashboard';
 import { topRoute } from './support/app';
 import { seriousViolations } from './support/axe';
 import { makeAuthor, newReader, openOn, signIn, type Credentials } from './support/publishing';
+import { spoilFirstRecord } from './support/recordFaults';
 
 const FEE_PATH = '/users/become-an-author';
 const FEE_QUERY = '?authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
+const chargedError = (page: Page) => page.locator('ion-toast.ion-color-danger');
 const isFee = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === FEE_PATH;
 
@@ -105,7 +107,7 @@ test.describe('become an author', () => {
     await context.close();
   });
 
-  test('a refused record shows the server message with the payment reference', async ({
+  test('a record refused by the server names the reference; the user stays signed in', async ({
     browser,
   }) => {
     // Already an author: the stand-in refuses a second fee, after the card was charged.
@@ -115,14 +117,48 @@ test.describe('become an author', () => {
     const checkout = page.getByRole('form', { name: 'Card payment' });
     await expect(checkout.getByLabel('Card number')).toBeFocused();
     await checkout.getByRole('button', { name: 'Pay' }).click();
-    const error = page.getByRole('alertdialog', { name: 'Transaction Error' });
+    const error = chargedError(page);
     await expect(error).toContainText('You are already an author');
     await expect(error).toContainText(/Payment reference: ChargedFromAndroid_\d{13}/);
-    await error.getByRole('button', { name: 'OK' }).click();
+    await error.getByRole('button', { name: 'Close' }).click();
+    await expect(error).toHaveCount(0);
     await expect(topRoute(page)).toHaveAttribute('data-route', 'becomeauthor');
     expect(await storedSession(page)).not.toBeNull();
     await context.close();
   });
+
+  for (const fault of ['refused', 'lost'] as const) {
+    test(`a fee whose record was ${fault} is recorded once with its one charge`, async ({
+      browser,
+    }) => {
+      const account = await signIn(reader);
+      const { context, page } = await openOn(browser, account, 'becomeauthor');
+      const charges: Request[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/test-checkout/charges') charges.push(request);
+      });
+      const fees = await spoilFirstRecord(page, FEE_PATH, fault, 'Author records are closed');
+      await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+      const checkout = page.getByRole('form', { name: 'Card payment' });
+      await expect(checkout.getByLabel('Card number')).toBeFocused();
+      await checkout.getByRole('button', { name: 'Pay' }).click();
+      if (fault === 'refused') {
+        const error = chargedError(page);
+        await expect(error).toContainText('Author records are closed.');
+        const { reference } = charges[0].postDataJSON() as { reference: string };
+        await expect(error).toContainText(`Payment reference: ${reference}`);
+        await error.getByRole('button', { name: 'Try again' }).dblclick();
+      }
+      const success = page.getByRole('alertdialog', { name: 'SUCCESS' });
+      await success.getByRole('button', { name: 'OK' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'walkthrough');
+      expect(charges).toHaveLength(1);
+      expect(fees).toHaveLength(fault === 'refused' ? 2 : 1);
+      if (fault === 'refused') expect(fees[1].postData()).toBe(fees[0].postData());
+      await context.close();
+      expect((await signIn(reader)).role).toBe('AUTHOR');
+    });
+  }
 });
 
 test.describe('the profile menu', () => {

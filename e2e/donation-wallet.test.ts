@@ -8,6 +8,7 @@ import {
   makePayment,
   openDonation,
   posted,
+  refuse,
   snack,
   test,
   walletBalance,
@@ -41,6 +42,9 @@ test.describe('donation from the wallet (authors)', () => {
     expect(calls()).toEqual([
       'POST /donate/',
       'GET /partnerships/valid-partner',
+      // The donation spent the wallet: the list and the balance are read again.
+      'GET /transactions/users',
+      'GET /wallets/',
       'POST /partnerships/',
       'GET /partnerships/valid-partner',
     ]);
@@ -75,6 +79,31 @@ test.describe('donation from the wallet (authors)', () => {
     expect(registrations).toEqual([]);
     expect(await walletBalance(author)).toBe(1000);
     await expect(topRoute(page)).toHaveAttribute('data-route', 'donationScreen');
+  });
+
+  test('a refused registration never spends the wallet twice: "Make Payment" only registers again', async ({
+    phone,
+  }) => {
+    const author = await authorWithWallet(5000);
+    const { page } = await phone(author);
+    const donations = watchPosts(page, '/donate/');
+    const registrations = watchPosts(page, '/partnerships/');
+    await openDonation(page, TYPE);
+    await refuse(page, 'POST', '/partnerships/', 'Partnerships are paused');
+    await fillDonation(page, '1000', 'WALLET');
+    await makePayment(page).click();
+    const message = snack(
+      page,
+      'Your donation is recorded, but the partnership could not be registered.',
+    );
+    await expect(message).toContainText('Partnerships are paused');
+    await message.getByRole('button', { name: 'Close' }).click();
+    await expect(message).toHaveCount(0);
+
+    await makePayment(page).click();
+    await expect(dialog(page, 'Success')).toBeVisible();
+    expect([donations.length, registrations.length]).toEqual([1, 2]);
+    expect(await walletBalance(author)).toBe(4000);
   });
 
   test('a wallet donation of nothing is refused under the field', async ({ phone }) => {

@@ -14,6 +14,9 @@ import {
   watchPosts,
   type Phone,
 } from './partner.support';
+import { spoilFirstRecord } from './support/recordFaults';
+
+const NOT_REGISTERED = 'Your donation is recorded, but the partnership could not be registered.';
 
 const TYPE = 'Advance the purposes of the Kingdom in KORVEL MINISTRIES through finances';
 
@@ -120,7 +123,7 @@ test.describe('a card donation that went wrong after the charge', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', 'donationScreen');
   });
 
-  test('"Retry" records the same payment again, without a second charge', async ({ phone }) => {
+  test('"Try again" records the same payment again, without a second charge', async ({ phone }) => {
     const { page, sent } = await donateWhileRefusing(
       phone,
       'POST',
@@ -129,7 +132,7 @@ test.describe('a card donation that went wrong after the charge', () => {
     );
 
     const error = snack(page, 'Donations are closed today');
-    await error.getByRole('button', { name: 'Retry' }).click();
+    await error.getByRole('button', { name: 'Try again' }).dblclick();
     await expect(dialog(page, 'Success')).toBeVisible();
     const { reference } = sent.charges[0].postDataJSON() as { reference: string };
     const donation = { amount: 1000, transactionMethod: 'CARD', transactionReference: reference };
@@ -154,6 +157,7 @@ test.describe('a card donation that went wrong after the charge', () => {
       'POST /test-checkout/charges',
       'POST /donate/',
       'GET /partnerships/valid-partner',
+      'GET /transactions/users',
       'POST /partnerships/',
       'GET /partnerships/valid-partner',
     ]);
@@ -167,7 +171,7 @@ test.describe('a card donation that went wrong after the charge', () => {
     expect(sent.charges).toHaveLength(1);
   });
 
-  test('a refused registration after the donation shows its message and no success', async ({
+  test('a refused registration keeps the donation: "Retry" only registers again', async ({
     phone,
   }) => {
     const { page, sent } = await donateWhileRefusing(
@@ -177,12 +181,65 @@ test.describe('a card donation that went wrong after the charge', () => {
       'Partnerships are paused',
     );
 
-    const message = snack(page, 'Partnerships are paused');
-    await expect(message).toBeVisible();
-    await expect(message).toHaveAttribute('color', 'bluegrey');
+    const message = snack(page, NOT_REGISTERED);
+    await expect(message).toContainText('Partnerships are paused');
+    await expect(message).toHaveAttribute('color', 'danger');
+    expect(await message.evaluate((toast: HTMLIonToastElement) => toast.duration)).toBe(0);
     await expect(dialog(page, 'Success')).toHaveCount(0);
-    expect(sent.donations).toHaveLength(1);
     await expect(makePayment(page)).not.toHaveAttribute('aria-busy');
+
+    await message.getByRole('button', { name: 'Retry' }).dblclick();
+    await expect(dialog(page, 'Success')).toBeVisible();
+    expect([sent.charges.length, sent.donations.length, sent.registrations.length]).toEqual([
+      1, 1, 2,
+    ]);
+    expect(posted(sent.registrations)).toEqual([
+      { address: '12 Marina Road, Lagos', donated: true, type: TYPE },
+      { address: '12 Marina Road, Lagos', donated: true, type: TYPE },
+    ]);
+  });
+
+  test('after a refused registration is closed, "Make Payment" registers again and charges nothing', async ({
+    phone,
+  }) => {
+    const { page, sent } = await donateWhileRefusing(
+      phone,
+      'POST',
+      '/partnerships/',
+      'Partnerships are paused',
+    );
+    const message = snack(page, NOT_REGISTERED);
+    await message.getByRole('button', { name: 'Close' }).click();
+    await expect(message).toHaveCount(0);
+
+    // The second press, where a second charge and a second donation used to be taken.
+    await fillDonation(page, '1000', 'CARD', 'Another address');
+    await makePayment(page).click();
+    await expect(dialog(page, 'Success')).toBeVisible();
+    await expect(page.getByRole('form', { name: 'Card payment' })).toHaveCount(0);
+    expect([sent.charges.length, sent.donations.length, sent.registrations.length]).toEqual([
+      1, 1, 2,
+    ]);
+    expect(posted(sent.registrations)[1]).toEqual({
+      address: '12 Marina Road, Lagos',
+      donated: true,
+      type: TYPE,
+    });
+  });
+
+  test('a donation recorded whose answer was lost goes on to the partnership, with one charge', async ({
+    phone,
+  }) => {
+    const { page } = await phone(await createAccount());
+    const sent = watchDonation(page);
+    await openDonation(page, TYPE);
+    const donations = await spoilFirstRecord(page, '/donate/', 'lost');
+    await fillDonation(page, '1000', 'CARD');
+    await makePayment(page).click();
+    await pay(page);
+    await expect(dialog(page, 'Success')).toBeVisible();
+    await expect(page.locator('ion-toast.ion-color-danger')).toHaveCount(0);
+    expect([sent.charges.length, donations.length, sent.registrations.length]).toEqual([1, 1, 1]);
   });
 });
 

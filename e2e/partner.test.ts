@@ -76,6 +76,7 @@ test.describe('partnership by a one-time card donation', () => {
       'POST /test-checkout/charges',
       'POST /donate/',
       'GET /partnerships/valid-partner',
+      'GET /transactions/users',
       'POST /partnerships/',
       'GET /partnerships/valid-partner',
     ]);

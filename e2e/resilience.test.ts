@@ -229,7 +229,7 @@ test.describe('an order after the charge on a flaky backend', () => {
 
 test.describe('a wallet funding after the charge on a flaky backend', () => {
   for (const fault of TRANSPORT_FAULTS) {
-    test(`${fault}: the reference is shown, nothing is funded; the next funding counts once`, async ({
+    test(`${fault}: the reference is shown, nothing is funded; "Try again" funds it once`, async ({
       browser,
     }) => {
       const author = await authorWithWallet(0);
@@ -251,18 +251,18 @@ test.describe('a wallet funding after the charge on a flaky backend', () => {
       const injected = await injectFault(page, 'POST', '/wallets/fund', fault);
       await fund('700');
       await letItFail(page, fault, injected);
-      const error = page.getByRole('alertdialog', { name: 'Transaction Error' });
+      const error = chargedError(page);
       await expect(error).toContainText(readableText(fault));
       await expect.poll(() => charges.length).toBe(1);
       const { reference } = charges[0].postDataJSON() as { reference: string };
       await expect(error).toContainText(`Payment reference: ${reference}`);
-      await error.getByRole('button', { name: 'OK' }).click();
       await expect(wallet.getByTestId('balance')).toHaveText('₦0.00');
       expect(await walletBalance(author)).toBe(0);
 
-      await fund('300');
-      await expect(wallet.getByTestId('balance')).toHaveText('₦300.00');
-      expect(await walletBalance(author)).toBe(300);
+      await error.getByRole('button', { name: 'Try again' }).click();
+      await expect(wallet.getByTestId('balance')).toHaveText('₦700.00');
+      expect(await walletBalance(author)).toBe(700);
+      expect(charges).toHaveLength(1);
       await context.close();
     });
   }

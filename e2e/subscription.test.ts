@@ -4,6 +4,7 @@ import { dialog, stack, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
 import { bottomBar, openProfileEntry, settled, tab } from './support/dashboard';
+import { spoilFirstRecord } from './support/recordFaults';
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const proceedText = (fee: string) =>
@@ -36,6 +37,7 @@ const cards = (page: Page) => screen(page).getByRole('article');
 const card = (page: Page, id: string) =>
   screen(page).getByRole('article', { name: id, exact: true });
 const cardForm = (page: Page) => page.getByRole('form', { name: 'Card payment' });
+const chargedError = (page: Page) => page.locator('ion-toast.ion-color-danger');
 
 async function askToSubscribe(page: Page, id: string) {
   await card(page, id).getByRole('button', { name: 'Subscribe' }).click();
@@ -120,35 +122,45 @@ test.describe('subscription', () => {
     expect(await wcagViolations(page)).toEqual([]);
   });
 
-  test('a purchase the backend refuses shows its message with the payment reference', async ({
+  test('a purchase the backend refused names its reference; "Try again" records it once', async ({
     offer: { page, charges },
   }) => {
-    await page.route(
-      (url) => url.pathname === '/users/subscriptions',
-      (route) =>
-        route.request().method() === 'POST'
-          ? route.fulfill({
-              status: 409,
-              contentType: 'application/json',
-              body: JSON.stringify({
-                statusCode: 'CONFLICT',
-                message: 'You already hold this package',
-                data: null,
-              }),
-            })
-          : route.continue(),
+    const purchases = await spoilFirstRecord(
+      page,
+      '/users/subscriptions',
+      'refused',
+      'Subscriptions are paused',
     );
     await (await askToSubscribe(page, 'BASIC')).getByRole('button', { name: 'Proceed' }).click();
     await cardForm(page).getByRole('button', { name: 'Pay' }).click();
-    const error = dialog(page, 'Transaction Error');
-    await expect(error).toContainText('You already hold this package.');
+    const error = chargedError(page);
+    await expect(error).toContainText('Subscriptions are paused.');
     await expect.poll(() => charges.length).toBe(1);
     const { reference } = charges[0].postDataJSON() as { reference: string };
     await expect(error).toContainText(`Payment reference: ${reference}`);
-    await error.getByRole('button', { name: 'OK' }).click();
-    await expect(error).toBeHidden();
     await expect(dialog(page, 'SUBSCRIPTION SUCCESSFUL')).toHaveCount(0);
-    await expect(card(page, 'BASIC').getByText('Paid Yearly')).toBeVisible();
+
+    await error.getByRole('button', { name: 'Try again' }).dblclick();
+    const success = dialog(page, 'SUBSCRIPTION SUCCESSFUL');
+    await success.getByRole('button', { name: 'OK' }).click();
+    await expect(card(page, 'BASIC').getByText('Paid', { exact: true })).toBeVisible();
+    expect(charges).toHaveLength(1);
+    expect(purchases).toHaveLength(2);
+    expect(purchases[1].postData()).toBe(purchases[0].postData());
+    expect(purchases[0].postDataJSON()).toMatchObject({ transactionReference: reference });
+  });
+
+  test('a purchase recorded whose answer was lost ends in success, with one charge and one record', async ({
+    offer: { page, charges },
+  }) => {
+    const purchases = await spoilFirstRecord(page, '/users/subscriptions', 'lost');
+    await (await askToSubscribe(page, 'BASIC')).getByRole('button', { name: 'Proceed' }).click();
+    await cardForm(page).getByRole('button', { name: 'Pay' }).click();
+    const success = dialog(page, 'SUBSCRIPTION SUCCESSFUL');
+    await success.getByRole('button', { name: 'OK' }).click();
+    await expect(card(page, 'BASIC').getByText('Paid', { exact: true })).toBeVisible();
+    await expect(chargedError(page)).toHaveCount(0);
+    expect([charges.length, purchases.length]).toEqual([1, 1]);
   });
 
   test('a closed checkout shows the failure and records nothing', async ({
@@ -248,5 +260,108 @@ test("a BASIC book's second chapter asks for a package, and opens at once once B
   await secondChapter.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'readbook');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await context.close();
+});
+
+/** Gives the account the BASIC package through the stand-in's API: a charge, then its record. */
+async function holdBasic(user: Account): Promise<void> {
+  const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  };
+  await post('/test-checkout/charges', { reference, amount: 200000, email: user.email });
+  await post(
+    '/users/subscriptions',
+    { amount: '2000', subscriptionPackage: 'BASIC', transactionReference: reference },
+    user.token,
+  );
+}
+
+test('a held list that failed to load sells nothing; "Retry" shows the package held', async ({
+  browser,
+}) => {
+  const user = await createAccount('Bola Ige');
+  await holdBasic(user);
+  const { context, page } = await signedInPhone(browser, user);
+  let failing = true;
+  await page.route(
+    (url) => url.pathname === '/users/subscriptions',
+    (route) =>
+      failing && route.request().method() === 'GET'
+        ? route.fulfill({ status: 503, body: '' })
+        : route.continue(),
+  );
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await openProfileEntry(page, 'Subscription');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'userssubscription');
+  const failed = screen(page).getByRole('alert');
+  await expect(failed).toHaveText(/Your subscription could not be loaded\./);
+  await expect(cards(page)).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: 'Subscribe' })).toHaveCount(0);
+
+  failing = false;
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(card(page, 'BASIC').getByText('Paid', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(screen(page).getByRole('button', { name: 'Subscribe' })).toHaveCount(0);
+  await context.close();
+});
+
+test('a locked chapter waits for the held packages instead of offering them', async ({
+  browser,
+}) => {
+  const user = await createAccount('Sade Lawal');
+  const { category, book } = await basicBook(user);
+  const { context, page } = await signedInPhone(browser, user);
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/users/subscriptions',
+    async (route) => {
+      if (route.request().method() === 'GET') await answered;
+      await route.continue();
+    },
+  );
+  await page.goto('/');
+  await expect(bottomBar(page)).toBeVisible();
+  await tab(page, 'Categories').click();
+  await screen(page).getByRole('tab', { name: category, exact: true }).click();
+  await screen(page)
+    .getByRole('tabpanel', { name: category, exact: true })
+    .getByRole('button', { name: book.book.title })
+    .first()
+    .click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+  await screen(page).getByRole('tab', { name: 'Content' }).click();
+  const secondChapter = screen(page)
+    .locator('.kp-chapter-row')
+    .nth(1)
+    .getByRole('button', { name: book.chapters[1].title });
+  const ask = screen(page).getByRole('dialog', { name: 'Subscribe to BASIC Continue Reading' });
+
+  // Not known yet: nothing is offered, the user is told why.
+  await secondChapter.click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Checking your subscription…' }),
+  ).toBeVisible();
+  await expect(ask).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bookdetailscreen');
+
+  release();
+  await expect
+    .poll(async () => {
+      await secondChapter.click();
+      return ask.count();
+    })
+    .toBe(1);
   await context.close();
 });

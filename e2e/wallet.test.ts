@@ -1,10 +1,40 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { signedInPhone, watchBackend, type Account } from './support/accounts';
-import { dialog, watchRequests } from './support/accountScreens';
+import { apiUrl, signedInPhone, watchBackend, type Account } from './support/accounts';
+import { dialog, holdRequests, watchRequests } from './support/accountScreens';
 import { topRoute } from './support/app';
 import { wcagViolations } from './support/axe';
 import { bottomBar, openProfileEntry, settled } from './support/dashboard';
 import { makeAuthor, newReader } from './support/publishing';
+import { spoilFirstRecord } from './support/recordFaults';
+
+const chargedError = (page: Page) => page.locator('ion-toast.ion-color-danger');
+
+/** Funds the account's wallet through the stand-in's API: a charge, then its record. */
+async function fundThroughApi(user: Account, naira: number): Promise<void> {
+  const query = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
+  const send = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { data: { body: { walletNumber: string } } };
+  };
+  const { walletNumber } = (await send('GET', `/wallets/?${query}`)).data.body;
+  const reference = `ChargedFromAndroid_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  await send('POST', '/test-checkout/charges', {
+    reference,
+    amount: naira * 100,
+    email: user.email,
+  });
+  await send('POST', `/wallets/fund?${query}`, {
+    amount: naira,
+    transactionReference: reference,
+    userId: user.id,
+    walletNumber,
+  });
+}
 
 const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const MONTHS = [
@@ -195,30 +225,79 @@ test.describe('wallet', () => {
     await expect(balance(page)).toHaveText('₦0.00');
   });
 
-  test('a charge the backend does not record is shown with its reference and the balance stays', async ({
+  test('a charge the backend refused to record names its reference; "Try again" records it once', async ({
     wallet: { page, charges },
   }) => {
     await expect(balance(page)).toHaveText('₦0.00');
-    await page.route(
-      (url) => url.pathname === '/wallets/fund',
-      (route) =>
-        route.fulfill({
-          status: 500,
-          contentType: 'application/json',
-          body: JSON.stringify({ statusCode: 'ERROR', message: 'Funding is down', data: null }),
-        }),
-    );
+    const fundings = await spoilFirstRecord(page, '/wallets/fund', 'refused', 'Funding is down');
     const funding = await openFunding(page, '700');
     await funding.getByRole('button', { name: 'Fund' }).click();
     await cardForm(page).getByRole('button', { name: 'Pay' }).click();
-    const error = dialog(page, 'Transaction Error');
+    const error = chargedError(page);
     await expect(error).toContainText('Funding is down.');
     await expect.poll(() => charges.length).toBe(1);
     const { reference } = charges[0].postDataJSON() as { reference: string };
     await expect(error).toContainText(`Payment reference: ${reference}`);
-    await error.getByRole('button', { name: 'OK' }).click();
+    // The message waits for the user, and the balance is not claimed meanwhile.
+    await page.waitForTimeout(4500);
+    await expect(error).toBeVisible();
     await expect(balance(page)).toHaveText('₦0.00');
-    await expect(rows(page)).toHaveCount(1);
+
+    await error.getByRole('button', { name: 'Try again' }).dblclick();
+    await expect(balance(page)).toHaveText('₦700.00');
+    await expect(error).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    expect(charges).toHaveLength(1);
+    expect(fundings).toHaveLength(2);
+    expect(fundings[1].postData()).toBe(fundings[0].postData());
+    expect(fundings[0].postDataJSON()).toMatchObject({ transactionReference: reference });
+  });
+
+  test('a funding recorded whose answer was lost shows the new balance, with one charge and one record', async ({
+    wallet: { page, charges },
+  }) => {
+    await expect(balance(page)).toHaveText('₦0.00');
+    const fundings = await spoilFirstRecord(page, '/wallets/fund', 'lost');
+    const funding = await openFunding(page, '1000');
+    await funding.getByRole('button', { name: 'Fund' }).click();
+    await cardForm(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(balance(page)).toHaveText('₦1000.00');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(chargedError(page)).toHaveCount(0);
+    await expect(dialog(page, 'Transaction Error')).toHaveCount(0);
+    expect([charges.length, fundings.length]).toEqual([1, 1]);
+  });
+
+  test('while a funding is still being recorded, another payment is refused aloud and charges nothing', async ({
+    wallet: { page, charges, fundings },
+  }) => {
+    await expect(balance(page)).toHaveText('₦0.00');
+    const release = await holdRequests(page, '/wallets/fund');
+    const funding = await openFunding(page, '500');
+    await funding.getByRole('button', { name: 'Fund' }).click();
+    await cardForm(page).getByRole('button', { name: 'Pay' }).click();
+    await expect.poll(() => fundings.length).toBe(1);
+
+    // The funding outlives its screen; a subscription bought meanwhile must wait its turn.
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await openProfileEntry(page, 'Subscription');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'userssubscription');
+    await topRoute(page)
+      .getByRole('article', { name: 'BASIC', exact: true })
+      .getByRole('button', { name: 'Subscribe' })
+      .click();
+    await dialog(page, 'Subcription').getByRole('button', { name: 'Proceed' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'A payment is still being completed.' }),
+    ).toBeVisible();
+    await expect(cardForm(page)).toHaveCount(0);
+    expect(charges).toHaveLength(1);
+
+    release();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await openProfileEntry(page, 'Wallet');
+    await expect(balance(page)).toHaveText('₦500.00');
+    expect([charges.length, fundings.length]).toEqual([1, 1]);
   });
 
   test('"Fund" pressed twice starts one checkout', async ({ wallet: { page, charges } }) => {
@@ -232,8 +311,8 @@ test.describe('wallet', () => {
     expect(charges).toHaveLength(1);
   });
 
-  test('a pull down waits a second and redraws, sending nothing', async ({
-    wallet: { page, backend },
+  test('a pull down reads the wallet and its transactions again', async ({
+    wallet: { page, backend, user },
   }) => {
     // Once the dashboard's and the home tab's loads of these lists are over.
     const ended = (call: string) => backend.events.filter((e) => e.startsWith(`end ${call}`));
@@ -242,6 +321,9 @@ test.describe('wallet', () => {
     const walletCalls = () =>
       backend.calls().filter((c) => /^GET \/(wallets|transactions)\//.test(c)).length;
     const before = walletCalls();
+    await expect(balance(page)).toHaveText('₦0.00');
+    // Funded elsewhere (another phone): only a new read shows it here.
+    await fundThroughApi(user, 400);
     const refresher = screen(page).locator('ion-refresher');
     const box = (await screen(page).locator('ion-content').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -255,9 +337,9 @@ test.describe('wallet', () => {
     for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 20 + step * 25);
     await touch('touchEnd', box.y + 320);
     await cdp.detach();
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await expect(balance(page)).toHaveText('₦400.00');
+    await expect(rows(page)).toHaveCount(2);
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-    expect(walletCalls()).toBe(before);
-    await expect(balance(page)).toHaveText('₦0.00');
+    expect(walletCalls()).toBe(before + 2);
   });
 });

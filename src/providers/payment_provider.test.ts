@@ -77,7 +77,7 @@ const LOADS = {
     run: (p: PaymentProvider) => p.getusersubscription(),
     list: (p: PaymentProvider): object[] => p.userSubscriptions,
     entry: (n: number) => held(`P${n}`),
-    failed: (): boolean | undefined => undefined,
+    failed: (p: PaymentProvider): boolean | undefined => p.userSubscriptionsLoadFailed,
   },
   getwWallet: {
     run: (p: PaymentProvider) => p.getwWallet(),
@@ -574,7 +574,7 @@ describe.each(Object.keys(LOADS) as (keyof typeof LOADS)[])('%s', (name) => {
   });
 });
 
-describe.each(['getwWallet', 'getTransaction', 'getNotification'] as const)(
+describe.each(['getwWallet', 'getTransaction', 'getNotification', 'getusersubscription'] as const)(
   'whether the newest %s failed',
   (name) => {
     const { run, list, entry, failed } = LOADS[name];
@@ -661,6 +661,74 @@ describe.each(['getwWallet', 'getTransaction', 'getNotification'] as const)(
     });
   },
 );
+
+describe('what is known of the held packages', () => {
+  it('is loading until the first load has read them, and loaded after', async () => {
+    const { payments } = await setup();
+    expect(payments.userSubscriptionsState).toBe('loading');
+    const hold = deferred();
+    kit.reply({ ...ok([]), after: hold.promise });
+    const loading = payments.getusersubscription();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+    expect(payments.userSubscriptionsState).toBe('loading');
+    hold.release();
+    await loading;
+    expect([payments.userSubscriptionsState, payments.userSubscriptions]).toEqual(['loaded', []]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a dropped connection', { networkError: true }],
+    ['HTTP 500 with an envelope', { status: 500, json: envelope('INTERNAL_SERVER_ERROR', null) }],
+  ])('is failed after %s, never an empty list read', async (_n, reply) => {
+    const { payments } = await setup();
+    kit.reply(reply);
+    await payments.getusersubscription().catch(() => undefined);
+    expect(payments.userSubscriptionsState).toBe('failed');
+  });
+
+  it('is loading again while a reload runs, with a notification, since its list is emptied', async () => {
+    const { payments, notified } = await setup();
+    kit.reply(ok([held('BASIC')]));
+    await payments.getusersubscription();
+    const before = notified();
+    const hold = deferred();
+    kit.reply({ ...ok([held('BASIC')]), after: hold.promise });
+    const reloading = payments.getusersubscription();
+    expect(payments.userSubscriptionsState).toBe('loading');
+    expect(notified()).toBeGreaterThan(before);
+    hold.release();
+    await reloading;
+    expect(payments.userSubscriptionsState).toBe('loaded');
+  });
+
+  it('is not called loaded by an older load while a newer one still runs', async () => {
+    const { payments } = await setup();
+    const newer = deferred();
+    kit.reply(ok([held('P1')]), { ...ok([held('P2')]), after: newer.promise });
+    const first = payments.getusersubscription();
+    const second = payments.getusersubscription();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    await Promise.race([first, new Promise((r) => setTimeout(r, 20))]);
+    expect(payments.userSubscriptionsState).toBe('loading');
+    newer.release();
+    await Promise.all([first, second]);
+    expect(payments.userSubscriptionsState).toBe('loaded');
+  });
+
+  it('is loading again after sign-out, and a load under way then does not make it loaded', async () => {
+    const { payments } = await setup();
+    kit.reply(ok([held('BASIC')]));
+    await payments.getusersubscription();
+    const hold = deferred();
+    kit.reply({ ...ok([held('BASIC')]), after: hold.promise });
+    const loading = payments.getusersubscription();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    payments.clearUserData();
+    hold.release();
+    await loading;
+    expect([payments.userSubscriptionsState, payments.userSubscriptions]).toEqual(['loading', []]);
+  });
+});
 
 describe('a wallet created during its load', () => {
   it.each<[string, Reply, boolean]>([

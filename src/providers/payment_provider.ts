@@ -40,9 +40,15 @@ interface Lists {
 }
 
 /** The lists whose failed load a screen tells apart from an empty one. */
-type Watched = 'wallets' | 'transactions' | 'notifications';
+type Watched = 'wallets' | 'transactions' | 'notifications' | 'userSubscriptions';
 const isWatched = (list: string): list is Watched =>
-  list === 'wallets' || list === 'transactions' || list === 'notifications';
+  list === 'wallets' ||
+  list === 'transactions' ||
+  list === 'notifications' ||
+  list === 'userSubscriptions';
+
+/** Whether a list is known: still loading (or not asked for yet), read, or its load failed. */
+export type ListState = 'loading' | 'loaded' | 'failed';
 
 /**
  * The user's money and messages: the wallet (created on first use), its transactions, the
@@ -65,6 +71,8 @@ export class PaymentProvider extends ChangeNotifier {
     notifications: new LoadGuard(),
   };
   private readonly failures = new LoadFailures<Watched>(() => this.notifyListeners());
+  /** Whether the newest load of the held packages has read them (since the last sign-out). */
+  private heldRead = false;
 
   constructor(deps: ServiceDeps) {
     super(deps.log);
@@ -86,9 +94,24 @@ export class PaymentProvider extends ChangeNotifier {
     return this.failures.has('notifications');
   }
 
+  /** Whether the newest load of `userSubscriptions` failed. */
+  get userSubscriptionsLoadFailed(): boolean {
+    return this.failures.has('userSubscriptions');
+  }
+
+  /**
+   * What is known of the held packages: an empty list while loading or after a failed load is
+   * no answer, so nothing may be decided on it (neither a sale nor a locked chapter).
+   */
+  get userSubscriptionsState(): ListState {
+    if (this.failures.has('userSubscriptions')) return 'failed';
+    return this.heldRead ? 'loaded' : 'loading';
+  }
+
   /** Forgets the signed-out user's wallet, packages and messages; loads under way are dropped. */
   clearUserData(): void {
     this.failures.clear();
+    this.heldRead = false;
     for (const field of [
       'userSubscriptions',
       'wallets',
@@ -154,6 +177,11 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   getusersubscription(): Promise<void> {
+    if (this.heldRead) {
+      // Its list is emptied now: until the answer is read, it is no answer.
+      this.heldRead = false;
+      this.notifyListeners();
+    }
     return this.loadList(
       'userSubscriptions',
       (session) => `/users/subscriptions?id=${id(required(session, 'userId'))}`,
@@ -233,6 +261,10 @@ export class PaymentProvider extends ChangeNotifier {
           entries.forEach((entry, at) => {
             (this[field] as Lists[K][]).push(read(entry, `data.body[${at}]`));
           });
+          // The same rule as the failure mark's, so no view ever sees an unread list as read.
+          if (field === 'userSubscriptions') {
+            this.heldRead = answer.status < 500 || entries.length > 0;
+          }
           this.notifyListeners();
         },
       });

@@ -11,6 +11,7 @@ import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { showDialog, showToast } from '../../../utils/shared/dialogs';
 import { useSubscribeDialog } from '../../../utils/shared/SubscribeDialog';
 import { NOT_AVAILABLE } from './readers/ChapterView';
+import { subscriptionKnown } from './subscriptionKnown';
 
 export interface BookChapterListItemProps {
   chapter: ChapterModel;
@@ -63,6 +64,8 @@ export function BookChapterListItem({
 
   const stopped = (action: string) => {
     if (!open) {
+      // An unknown held list locks nothing: the chapter waits until the list is read.
+      if (!subscriptionKnown(payments)) return true;
       showSubscribe({ subscription, bookPackage: subscriptionPackage, action });
       return true;
     }

@@ -1,24 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useRouteArguments } from '../../../navigation/context';
+import { useNotified } from '../../../lib/useNotified';
 import { Auth } from '../../../providers/auth';
+import { CartProvider } from '../../../providers/cart';
+import { PaymentProvider } from '../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { parseAmount } from '../../../utils/shared/amounts';
-import {
-  CardCheckoutStep,
-  withPaymentReference,
-  type CardCheckoutRequest,
-  type PaidCheckout,
-} from '../../../utils/shared/cardCheckout';
+import { CardCheckoutStep } from '../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
-import { showLastingError, showSnackBar } from '../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
+import { removeFocus } from '../../../utils/shared/submitting';
 import { required } from '../../../utils/shared/validators';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { donationAmountRule, type DonationMethod } from './donationAmount';
-import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
+import { donationSequenceFor } from './donationSequence';
+import { showPartnerSnackBar } from './partnerOutcome';
 import { ScreenBar } from './ScreenBar';
 import './partnership.css';
 
@@ -27,25 +25,10 @@ const WALLET: Choice = { label: 'Payment With Wallet', value: 'WALLET' };
 const CARD: Choice = { label: 'Payment With Card', value: 'CARD' };
 
 const addressRule = required('Address required');
-export const TRY_AGAIN_LATER = 'Please try again later';
 
 /** The payment methods on offer: the wallet only for authors. */
 export function paymentMethods(userType: string | undefined): Choice[] {
   return userType === 'AUTHOR' ? [PLACEHOLDER, WALLET, CARD] : [PLACEHOLDER, CARD];
-}
-
-/** A failure that ended the card path before anything was charged: red, 4 seconds. */
-function showDonationError(text: string): Promise<void> {
-  return showSnackBar({ message: text, color: 'danger', durationMs: 4000, centred: true });
-}
-
-/**
- * A card donation that was charged but not recorded: red, and it names the payment reference,
- * so it stays until the user closes it. "Retry" records the same payment again.
- */
-function showUnrecordedDonation(text: string, retry: () => boolean): Promise<unknown> {
-  // A retry that cannot start yet keeps the message open.
-  return showLastingError(text, { text: 'Retry', handler: () => retry() });
 }
 
 /** Takes a donation toward a partnership type, by card or from the wallet, and registers it. */
@@ -53,10 +36,15 @@ export function DonationScreen() {
   const { partnershiptype } = useRouteArguments('donationScreen');
   const auth = useProvider(Auth);
   const step = readProvider(CardCheckoutStep);
+  const sequence = donationSequenceFor(step, {
+    auth,
+    cart: readProvider(CartProvider),
+    payments: readProvider(PaymentProvider),
+  });
+  useNotified(sequence);
   const navigator = useNavigator();
   const route = useRoute();
   const form = useForm();
-  const busy = useBusyFlag();
   const [method, setMethod] = useState('');
   const amount = useRef(0);
   const address = useRef('');
@@ -68,96 +56,20 @@ export function DonationScreen() {
   });
   const [amountRule] = useState(() => donationAmountRule(() => chosen.current));
 
-  /** A status that cannot be read now is read again later: it never stops the flow. */
-  const readStatus = async () => {
-    try {
-      await auth.checkpartnership();
-    } catch (error) {
-      console.log(`Partnership status not read: ${failureText(error)}`);
-    }
-  };
-
-  /** After the money is recorded: the partnership, the status, and the way on. */
-  const registerPartnership = async (type: string) => {
-    try {
-      await auth.partnershipWithUS(address.current, type);
-    } catch (error) {
-      void showPartnerSnackBar(failureText(error));
-      return;
-    }
-    await readStatus();
-    if ((await showPartnerSuccess(type)) && navigator.top.key === route.key) {
-      void navigator.pushReplacementNamed('partnershipDetail');
-    }
-  };
-
-  const donateFromWallet = async (naira: number, type: string) => {
-    try {
-      await auth.donationApi(naira, 'WALLET', null);
-    } catch (error) {
-      void showPartnerSnackBar(failureText(error));
-      return;
-    }
-    await readStatus();
-    await registerPartnership(type);
-  };
-
-  // A charged donation whose record failed: it can be recorded again without a second charge.
-  const unrecorded = useRef<{ request: CardCheckoutRequest; paid: PaidCheckout } | null>(null);
-
-  /** Records the unrecorded donation again; false when it cannot start now. */
-  const retryRecord = (): boolean => {
-    const pending = unrecorded.current;
-    if (pending === null || busy.running || step.busy) return false;
-    unrecorded.current = null;
-    busy.start();
-    void step.retryRecord(pending.request, pending.paid).finally(() => busy.stop());
-    return true;
-  };
-
-  const makePayment = async (naira: number, type: string) => {
-    const whole = Math.trunc(naira);
-    let charged: PaidCheckout | null = null;
-    const request: CardCheckoutRequest = {
-      amount: whole,
-      journal: { purpose: 'donation', args: { amount: whole } },
-      record: (paid) => {
-        charged = paid;
-        return auth.donationApi(whole, 'CARD', paid.result.reference || paid.reference);
-      },
-      reloads: [() => auth.checkpartnership()],
-      afterRecord: () => registerPartnership(type),
-      onError: (_text, { cause, reference }) => {
-        const shown = cause.trim() === '' ? TRY_AGAIN_LATER : cause;
-        if (reference === null || charged === null) {
-          return showDonationError(shown);
-        }
-        unrecorded.current = { request, paid: charged };
-        // Not awaited: the user may retry as soon as the message shows.
-        void showUnrecordedDonation(withPaymentReference(shown, reference), retryRecord);
-      },
-      // A closed or declined checkout changes nothing and shows nothing.
-    };
-    unrecorded.current = null;
-    await step.runCardCheckout(request);
-  };
-
-  const submit = async () => {
-    if (busy.running || step.busy) return;
+  const submit = () => {
+    if (sequence.phase !== 'idle') return;
     removeFocus();
     if (!form.validate()) return;
-    if (method === '') {
+    if (method !== 'CARD' && method !== 'WALLET') {
       void showPartnerSnackBar('Please select payment method');
       return;
     }
     form.save();
-    busy.start();
-    try {
-      if (method === 'WALLET') await donateFromWallet(amount.current, partnershiptype);
-      else await makePayment(amount.current, partnershiptype);
-    } finally {
-      busy.stop();
-    }
+    void sequence.makePayment(
+      { amount: amount.current, address: address.current, type: partnershiptype, method },
+      navigator,
+      route.key,
+    );
   };
 
   return (
@@ -166,7 +78,7 @@ export function DonationScreen() {
       <IonContent className="kp-partnership">
         <main className="kp-partnership__body">
           <h1 className="kp-partnership__lead">Put in an Amount you will like to donate</h1>
-          <Form form={form} className="kp-partnership__form" onSubmit={() => void submit()}>
+          <Form form={form} className="kp-partnership__form" onSubmit={submit}>
             <CustomTextFormField
               labelText="Amount"
               keyboardType="number"
@@ -187,8 +99,8 @@ export function DonationScreen() {
             <RoundedRaisedButton
               className="kp-partnership__submit"
               text="Make Payment"
-              isLoading={busy.isLoading}
-              onPressed={() => void submit()}
+              isLoading={sequence.phase === 'working'}
+              onPressed={submit}
             />
           </Form>
         </main>

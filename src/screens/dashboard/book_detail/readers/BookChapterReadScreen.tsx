@@ -5,6 +5,7 @@ import { PaymentProvider } from '../../../../providers/payment_provider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import { SubscribeDialogHost, useSubscribeDialog } from '../../../../utils/shared/SubscribeDialog';
 import { readChapterList } from '../chapters';
+import { subscriptionKnown } from '../subscriptionKnown';
 import { ChapterView } from './ChapterView';
 import { ReaderBar } from './ReaderBar';
 import { ReaderMenu } from './ReaderMenu';
@@ -40,6 +41,7 @@ function BookReader({ args }: { args: BookReaderArgs }) {
 
   const choose = (index: number) => {
     if (!isChapterOpen(index + 1, args.subtype, subscription)) {
+      if (!subscriptionKnown(payments)) return;
       showSubscribe({ subscription, bookPackage: args.subtype, action: 'Continue Reading' });
       return;
     }

@@ -1,21 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useNavigator } from '../../../../navigation/context';
 import { Auth } from '../../../../providers/auth';
+import { CartProvider } from '../../../../providers/cart';
+import { PaymentProvider } from '../../../../providers/payment_provider';
 import { readProvider } from '../../../../providers/ProviderScope';
-import {
-  CardCheckoutStep,
-  showTransactionError,
-  showTransactionFailure,
-} from '../../../../utils/shared/cardCheckout';
+import { CardCheckoutStep } from '../../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
-import { showDialog } from '../../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { required, requiredEmail } from '../../../../utils/shared/validators';
 import { AuthorPage } from '../published_books/AuthorPage';
-
-/** The author fee in naira; the checkout charges its kobo. */
-export const AUTHOR_FEE_NAIRA = 1500;
+import { authorFeeFor } from './authorFee';
 
 const nameRule = required('Name required');
 const emailRule = requiredEmail('Email is required');
@@ -28,10 +23,13 @@ const phoneRule = required('Phone Number required');
 export function BecomeANAuthor() {
   const auth = readProvider(Auth);
   const step = readProvider(CardCheckoutStep);
+  const fee = authorFeeFor(step, {
+    auth,
+    cart: readProvider(CartProvider),
+    payments: readProvider(PaymentProvider),
+  });
   const navigator = useNavigator();
   const form = useForm();
-  // No busy look, but one sequence at a time: presses are ignored until it has ended.
-  const running = useRef(false);
 
   useEffect(() => {
     step
@@ -39,36 +37,12 @@ export function BecomeANAuthor() {
       .catch((error: unknown) => console.log(`Checkout setup failed: ${String(error)}`));
   }, [step]);
 
-  const makePayment = async () => {
-    await step.runCardCheckout({
-      amount: AUTHOR_FEE_NAIRA,
-      journal: { purpose: 'authorFee', args: {} },
-      record: ({ reference }) => auth.becomeAnAuthor(reference),
-      afterRecord: async () => {
-        await showDialog({
-          title: 'SUCCESS',
-          message: 'You are now registered as an Author successfully',
-          buttons: [{ text: 'OK', emphasis: 'primary' }],
-          dismissible: false,
-        });
-        void auth.logout();
-        void navigator.pushNamedAndRemoveAll('walkthrough');
-      },
-      onError: (text) => showTransactionError(text),
-      onFailure: () => showTransactionFailure(),
-    });
-  };
-
-  const submitPartnership = async () => {
-    if (running.current) return;
+  // No busy look, but one sequence at a time: the fee ignores presses until it has ended.
+  const submitPartnership = () => {
+    if (fee.running) return;
     if (!form.validate()) return;
     form.save();
-    running.current = true;
-    try {
-      await makePayment();
-    } finally {
-      running.current = false;
-    }
+    void fee.pay(navigator);
   };
 
   return (
@@ -96,7 +70,7 @@ export function BecomeANAuthor() {
       <p className="kp-author__notice">
         To become an Author, a non-refundable fee of NGN1,500 is required
       </p>
-      <RoundedRaisedButton text="Submit" onPressed={() => void submitPartnership()} />
+      <RoundedRaisedButton text="Submit" onPressed={submitPartnership} />
     </AuthorPage>
   );
 }

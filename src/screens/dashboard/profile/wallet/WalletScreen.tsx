@@ -9,29 +9,28 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useNotified } from '../../../../lib/useNotified';
 import { errorText } from '../../../../models/http_exception';
+import { Auth } from '../../../../providers/auth';
+import { CartProvider } from '../../../../providers/cart';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { cardAmountError, parseAmount } from '../../../../utils/shared/amounts';
-import {
-  CardCheckoutStep,
-  showTransactionError,
-  showTransactionFailure,
-} from '../../../../utils/shared/cardCheckout';
+import { CardCheckoutStep } from '../../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
 import { Form, useForm } from '../../../../utils/shared/Form';
 import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import { NAIRA_SIGN, nairaText, twoDecimals } from '../../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
-import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
+import { removeFocus } from '../../../../utils/shared/submitting';
 import { firstError, required } from '../../../../utils/shared/validators';
 import { BackBar } from '../../../../utils/shared/BackBar';
 import { transactionDateText, transactionTypeText } from './transactionDate';
+import { walletFundingFor } from './walletFunding';
 import './wallet.css';
 
 const ASSETS = `${import.meta.env.BASE_URL}assets/images`;
-const REFRESH_DELAY_MS = 1000;
 
 const amountRule = firstError(
   required('Amount required'),
@@ -42,7 +41,12 @@ const amountRule = firstError(
 export function WalletScreen() {
   // Subscribed: a wallet or transaction load elsewhere shows here at once.
   const payments = useProvider(PaymentProvider);
-  const checkoutStep = readProvider(CardCheckoutStep);
+  const funding = walletFundingFor(readProvider(CardCheckoutStep), {
+    auth: readProvider(Auth),
+    cart: readProvider(CartProvider),
+    payments,
+  });
+  useNotified(funding);
   const wallet = payments.wallets[0];
   // A failed load is said as such, never shown as a zero balance or as no transactions.
   const walletFailed = payments.walletLoadFailed && wallet === undefined;
@@ -50,15 +54,11 @@ export function WalletScreen() {
   const retry = (name: string, load: () => Promise<void>) => () =>
     void load().catch((error: unknown) => console.log(`${name}: ${errorText(error)}`));
 
-  // A pull only waits and redraws from what the provider holds; it loads nothing.
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(refreshTimer.current), []);
+  // A pull reads the wallet and its transactions again; the indicator ends with the loads.
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => void event.detail.complete(), REFRESH_DELAY_MS);
+    void funding.refresh().then(() => event.detail.complete());
   };
 
-  const funding = useBusyFlag();
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialog = useRef<HTMLIonModalElement>(null);
   const form = useForm();
@@ -79,22 +79,9 @@ export function WalletScreen() {
     if (amount === null) return;
     // The wallet number as it was when the user said "Fund", whatever loads in meanwhile.
     const { walletNumber } = fundedWallet;
-    funding.start();
     removeFocus();
-    try {
-      await dialog.current?.dismiss();
-      await checkoutStep.runCardCheckout({
-        amount,
-        journal: { purpose: 'wallet', args: { amount: Math.trunc(amount), walletNumber } },
-        record: ({ reference }) => payments.fundwallet(Math.trunc(amount), reference, walletNumber),
-        // The transactions too, so the payment just made is listed.
-        reloads: [() => payments.getwWallet(), () => payments.getTransaction()],
-        onError: (text) => showTransactionError(text),
-        onFailure: () => showTransactionFailure(),
-      });
-    } finally {
-      funding.stop();
-    }
+    await dialog.current?.dismiss();
+    await funding.fund(amount, walletNumber);
   };
 
   const transactionsId = useId();
@@ -137,7 +124,7 @@ export function WalletScreen() {
               <button
                 type="button"
                 className="kp-wallet__action"
-                aria-disabled={funding.isLoading || undefined}
+                aria-disabled={funding.running || undefined}
                 onClick={openDialog}
               >
                 <img src={`${ASSETS}/withdrawmoney.png`} alt="" width={20} height={20} />
@@ -216,7 +203,7 @@ export function WalletScreen() {
             </button>
             <RoundedRaisedButton
               text="Fund"
-              isLoading={funding.isLoading}
+              isLoading={funding.running}
               onPressed={() => void fund()}
             />
           </div>

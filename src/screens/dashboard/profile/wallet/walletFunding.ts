@@ -1,0 +1,103 @@
+import { ChangeNotifier } from '../../../../lib/ChangeNotifier';
+import type { PaymentProvider } from '../../../../providers/payment_provider';
+import {
+  showTransactionError,
+  showTransactionFailure,
+  type CardCheckoutStep,
+  type CheckoutOutcome,
+} from '../../../../utils/shared/cardCheckout';
+import { payWithRetry } from '../../../../utils/shared/chargedPayment';
+import type { Auth } from '../../../../providers/auth';
+import type { CartProvider } from '../../../../providers/cart';
+import { recordPayment } from '../../../../utils/shared/paymentRecorders';
+
+/** The service objects a payment records with and reloads. */
+export interface PaymentServices {
+  auth: Auth;
+  cart: CartProvider;
+  payments: PaymentProvider;
+}
+
+function balanceKobo(payments: PaymentProvider): number | null {
+  const wallet = payments.wallets[0];
+  return wallet === undefined ? null : Math.round(wallet.amount * 100);
+}
+
+/**
+ * Funding the wallet by card: the checkout, the funding record and the reloads of the wallet
+ * and its transactions. One per run, so a funding outlives the screen that started it.
+ */
+export class WalletFunding extends ChangeNotifier {
+  private underWay = false;
+
+  constructor(
+    private readonly step: CardCheckoutStep,
+    private readonly services: PaymentServices,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {
+    super();
+  }
+
+  /** From the press of "Fund" until its last message has gone. */
+  get running(): boolean {
+    return this.underWay;
+  }
+
+  /** Funds `amount` naira (whole naira are charged and recorded) into the wallet numbered so. */
+  async fund(amount: number, walletNumber: string): Promise<CheckoutOutcome | undefined> {
+    if (this.underWay) return undefined;
+    this.enter(true);
+    const { payments } = this.services;
+    const args = { amount: Math.trunc(amount), walletNumber };
+    // The balance before the charge: a funding whose answer was lost shows in its growth.
+    const before = balanceKobo(payments);
+    const reload = async () => {
+      for (const load of [() => payments.getwWallet(), () => payments.getTransaction()]) {
+        await load().catch((error: unknown) => this.log(`Wallet reload failed: ${String(error)}`));
+      }
+    };
+    try {
+      const outcome = await payWithRetry(this.step, {
+        amount,
+        journal: { purpose: 'wallet', args },
+        record: (paid) => recordPayment(this.services, 'wallet', args, paid.reference),
+        // The transactions too, so the payment just made is listed.
+        reloads: [() => payments.getwWallet(), () => payments.getTransaction()],
+        reconcile: async () => {
+          await reload();
+          const after = balanceKobo(payments);
+          return before !== null && after !== null && after - before >= args.amount * 100;
+        },
+        onError: (text) => showTransactionError(text),
+        onFailure: () => showTransactionFailure(),
+      });
+      this.log(`Wallet funding: ${outcome.kind}`);
+      return outcome;
+    } finally {
+      this.enter(false);
+    }
+  }
+
+  /** Pull to refresh: the wallet and its transactions, read again. */
+  refresh(): Promise<void> {
+    const { payments } = this.services;
+    return Promise.allSettled([payments.getwWallet(), payments.getTransaction()]).then(() => {});
+  }
+
+  private enter(running: boolean): void {
+    this.underWay = running;
+    this.notifyListeners();
+  }
+}
+
+const perRun = new WeakMap<object, WalletFunding>();
+
+/** The run's wallet funding: one for the run's checkout step, made when first asked for. */
+export function walletFundingFor(step: CardCheckoutStep, services: PaymentServices): WalletFunding {
+  let funding = perRun.get(step);
+  if (!funding) {
+    funding = new WalletFunding(step, services);
+    perRun.set(step, funding);
+  }
+  return funding;
+}
