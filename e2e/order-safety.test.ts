@@ -57,7 +57,7 @@ async function ownAlready(account: Account, book: StandInBook): Promise<void> {
   const reference = `OwnedBefore_${account.id}_${book.id}`;
   const charge = await fetch(`${apiUrl}/test-checkout/charges`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
     body: JSON.stringify({
       reference,
       amount: Math.trunc(book.price) * 100,

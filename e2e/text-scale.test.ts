@@ -67,6 +67,8 @@ function measureTexts(): Record<string, number> {
       );
       const style = getComputedStyle(el);
       if (!hasText || el.getClientRects().length === 0 || style.visibility !== 'visible') continue;
+      // A page's text layer is sized to lie over its drawing, not to the reader's text size.
+      if (el.closest('.kp-pdf-viewer__text')) continue;
       const id = (el as HTMLElement).dataset.kpText ?? String(next++);
       (el as HTMLElement).dataset.kpText = id;
       sizes[id] = parseFloat(style.fontSize);

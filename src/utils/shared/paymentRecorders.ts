@@ -5,9 +5,26 @@ import type { PaymentProvider } from '../../providers/payment_provider';
 import type { JsonValue, PaymentPurpose } from './paymentJournal';
 
 export interface RecordServices {
-  auth: Pick<Auth, 'becomeAnAuthor' | 'donationApi'>;
+  auth: Pick<Auth, 'becomeAnAuthor' | 'donationApi' | 'partnershipWithUS'>;
   cart: Pick<CartProvider, 'placeOrder' | 'placeOrderWithoutShipping'>;
   payments: Pick<PaymentProvider, 'fundwallet' | 'usersubscription'>;
+}
+
+export const NOT_REGISTERED =
+  'Your donation is recorded, but the partnership could not be registered.';
+
+/**
+ * The partnership a card donation was made for, kept with it in the journal so a donation
+ * recorded after a restart is registered too, rather than paid for again.
+ */
+export function donationRegistration(
+  args: JsonValue,
+): { address: string; partnershipType: string } | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
+  const { address, partnershipType } = args as Record<string, JsonValue>;
+  return typeof address === 'string' && typeof partnershipType === 'string'
+    ? { address, partnershipType }
+    : null;
 }
 
 /** The shipping form's details as the journal keeps them. */

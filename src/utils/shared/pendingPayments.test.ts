@@ -27,7 +27,7 @@ function fakeServices(refusals = 0, refusal: () => Error = () => new HttpExcepti
   let failures = refusals;
   const none = vi.fn(async () => {});
   const services: RecordServices = {
-    auth: { becomeAnAuthor: none, donationApi: none },
+    auth: { becomeAnAuthor: none, donationApi: none, partnershipWithUS: none },
     cart: { placeOrder: none, placeOrderWithoutShipping: none },
     payments: {
       fundwallet: async (amount, reference, walletNumber) => {
@@ -162,6 +162,51 @@ describe('recoverPendingPayments', () => {
     });
     expect(funded).toEqual([]);
     expect(await journal.entries()).toEqual([entry(), live]);
+  });
+
+  it.each([
+    ['registers the partnership it was made for', [], 1, 0],
+    ['asks again after a refused registration, and "Retry" registers it', [true], 2, 1],
+    ['leaves a refused registration on "Close", never donating again', [false], 1, 1],
+  ])('a donation recorded after a restart %s', async (_name, answers, registrations, asked) => {
+    const donation = entry({
+      purpose: 'donation',
+      amount: 500,
+      args: { amount: 500, address: '1 Main St', partnershipType: 'ONE_TIME' },
+    });
+    const { journal } = await journalWith(donation);
+    const { services } = fakeServices();
+    const donated: unknown[][] = [];
+    const registered: string[][] = [];
+    let refusals = answers.length;
+    services.auth = {
+      becomeAnAuthor: vi.fn(async () => {}),
+      donationApi: async (...call) => void donated.push(call),
+      partnershipWithUS: async (address, type) => {
+        registered.push([address, type]);
+        if (refusals-- > 0) throw new HttpException('Not now');
+      },
+    };
+    const askRegisterAgain = vi.fn(async () => answers.shift() ?? false);
+    await recoverPendingPayments({
+      journal,
+      services,
+      userId: ME,
+      now: NOW,
+      live: new Set(),
+      askRegisterAgain,
+      log: () => {},
+    });
+    expect(donated).toEqual([[500, 'CARD', donation.reference]]);
+    expect(registered).toHaveLength(registrations);
+    expect(registered[0]).toEqual(['1 Main St', 'ONE_TIME']);
+    expect(askRegisterAgain).toHaveBeenCalledTimes(asked);
+    if (asked) {
+      expect(askRegisterAgain).toHaveBeenCalledWith(
+        'Your donation is recorded, but the partnership could not be registered. Not now',
+      );
+    }
+    expect(await journal.entries()).toEqual([]);
   });
 
   it('words the amount in whole naira', () => {

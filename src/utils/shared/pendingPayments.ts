@@ -2,7 +2,12 @@ import { errorText, HttpException } from '../../models/http_exception';
 import { ALREADY_USED } from './cardCheckout';
 import { showLastingError } from './dialogs';
 import type { JournalEntry, PaymentJournal, PaymentPurpose } from './paymentJournal';
-import { recordPayment, type RecordServices } from './paymentRecorders';
+import {
+  donationRegistration,
+  NOT_REGISTERED,
+  recordPayment,
+  type RecordServices,
+} from './paymentRecorders';
 
 export interface RecoveryDeps {
   journal: PaymentJournal;
@@ -14,6 +19,8 @@ export interface RecoveryDeps {
   live: ReadonlySet<string>;
   /** Refreshes what a recorded payment changed (cart, wallet …); its failure is only logged. */
   recorded?: (purpose: PaymentPurpose) => Promise<unknown>;
+  /** Asks whether to register a recovered donation's partnership again; false is "Close". */
+  askRegisterAgain?: (text: string) => Promise<boolean>;
   /** Asks whether to try an unrecorded payment again now; false is "Later". */
   askRetry?: (text: string) => Promise<boolean>;
   /** False once that user has signed out: nothing more is sent for them in this run. */
@@ -61,6 +68,38 @@ export async function recoverPendingPayments(deps: RecoveryDeps): Promise<void> 
   }
 }
 
+/**
+ * A donation recorded after a restart still owes the partnership it was made for; a refusal
+ * is put to the user with "Retry", never answered by charging again.
+ */
+async function registerPartnership(
+  deps: RecoveryDeps,
+  entry: JournalEntry,
+  log: (line: string) => void,
+): Promise<void> {
+  const registration = donationRegistration(entry.args);
+  if (registration === null) return;
+  const ask = deps.askRegisterAgain ?? askRegisterAgain;
+  for (;;) {
+    try {
+      await deps.services.auth.partnershipWithUS(
+        registration.address,
+        registration.partnershipType,
+      );
+      return;
+    } catch (error) {
+      const failure = errorText(error);
+      log(`The partnership of donation ${entry.reference} was not registered: ${failure}`);
+      if (!(await ask(`${NOT_REGISTERED} ${failure}`.trim()))) return;
+    }
+  }
+}
+
+async function askRegisterAgain(text: string): Promise<boolean> {
+  const role = await showLastingError(text, { text: 'Retry', role: RETRY });
+  return role === RETRY;
+}
+
 /** Null when the payment is recorded now (or was already); otherwise the failure's text. */
 async function record(
   deps: RecoveryDeps,
@@ -78,6 +117,7 @@ async function record(
     log(`A charged payment ${entry.reference} had been recorded already`);
   }
   await deps.journal.remove(entry.reference);
+  if (entry.purpose === 'donation') await registerPartnership(deps, entry, log);
   try {
     await deps.recorded?.(entry.purpose);
   } catch (error) {

@@ -63,7 +63,7 @@ export class CartActions extends ChangeNotifier {
     };
     return {
       cart: this.cart,
-      auth: { becomeAnAuthor: none, donationApi: none },
+      auth: { becomeAnAuthor: none, donationApi: none, partnershipWithUS: none },
       payments: { fundwallet: none, usersubscription: none },
     };
   }

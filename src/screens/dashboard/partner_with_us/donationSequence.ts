@@ -6,7 +6,7 @@ import { showLastingError, showSnackBar } from '../../../utils/shared/dialogs';
 import type { Auth } from '../../../providers/auth';
 import type { CartProvider } from '../../../providers/cart';
 import type { PaymentProvider } from '../../../providers/payment_provider';
-import { recordPayment } from '../../../utils/shared/paymentRecorders';
+import { NOT_REGISTERED, recordPayment } from '../../../utils/shared/paymentRecorders';
 import { failureText } from '../../../utils/shared/submitting';
 import type { DonationMethod } from './donationAmount';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
@@ -19,8 +19,7 @@ export interface PaymentServices {
 }
 
 export const TRY_AGAIN_LATER = 'Please try again later';
-export const NOT_REGISTERED =
-  'Your donation is recorded, but the partnership could not be registered.';
+export { NOT_REGISTERED };
 
 export interface DonationInput {
   /** Naira as entered; a card donation is charged and recorded in whole naira. */
@@ -123,7 +122,11 @@ export class DonationSequence extends ChangeNotifier {
   }
 
   private async byCard(input: DonationInput): Promise<RecordedDonation | null> {
-    const args = { amount: Math.trunc(input.amount) };
+    const args = {
+      amount: Math.trunc(input.amount),
+      address: input.address,
+      partnershipType: input.type,
+    };
     const before = this.before();
     let recorded: RecordedDonation | null = null;
     const outcome = await payWithRetry(this.step, {
@@ -186,7 +189,7 @@ export class DonationSequence extends ChangeNotifier {
     if (this.recorded === recorded) this.recorded = null;
     await this.readStatus();
     this.enter('asking');
-    if ((await showPartnerSuccess(recorded.type)) && navigator.top.key === screenKey) {
+    if ((await showPartnerSuccess(recorded.type)) && navigator.isTop(screenKey)) {
       void navigator.pushReplacementNamed('partnershipDetail');
     }
   }

@@ -101,7 +101,7 @@ export class SubscriptionPurchase extends ChangeNotifier {
             buttons: [{ text: 'OK', emphasis: 'primary' }],
             dismissible: false,
           });
-          if (navigator.top.key === screenKey) {
+          if (navigator.isTop(screenKey)) {
             void navigator.pushReplacementNamed('userssubscription');
           }
         },
