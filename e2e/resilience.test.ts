@@ -324,7 +324,7 @@ test.describe('a chapter download on a flaky backend', () => {
       await expectCalm(page);
       expect(saves).toEqual([]);
       // The held call was given up by the app itself; the route may now let it go.
-      injected.release();
+      await injected.release();
 
       const saved = page.waitForEvent('download');
       await chapterRow(page, 3).getByRole('button', { name: 'Download' }).click();

@@ -277,7 +277,11 @@ async function holdBasic(user: Account): Promise<void> {
     });
     expect(response.status).toBe(200);
   };
-  await post('/test-checkout/charges', { reference, amount: 200000, email: user.email });
+  await post(
+    '/test-checkout/charges',
+    { reference, amount: 200000, email: user.email },
+    user.token,
+  );
   await post(
     '/users/subscriptions',
     { amount: '2000', subscriptionPackage: 'BASIC', transactionReference: reference },

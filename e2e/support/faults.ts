@@ -81,8 +81,11 @@ export async function injectFault(
   fault: Fault,
   times = 1,
 ) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  // The browser may make a later call to the same address wait for a held one (its cache
+  // lock), so a test that calls again first waits for the held calls to be ended.
+  const ended: Promise<void>[] = [];
   let held = 0;
   let left = times;
   await page.route(
@@ -92,12 +95,17 @@ export async function injectFault(
       left -= 1;
       if (fault !== 'a held call that times out') return answer(route, fault);
       held += 1;
-      await released;
-      return route.abort('timedout');
+      const end = released.then(() => route.abort('timedout'));
+      ended.push(end);
+      return end;
     },
   );
   return {
-    release,
+    /** Lets the held calls fail now; resolves once each has been ended. */
+    release: async () => {
+      letGo();
+      await Promise.all(ended);
+    },
     /** How many calls are being held now. */
     held: () => held,
     /** Whether every faulty answer has been given. */
