@@ -277,7 +277,8 @@ test.describe('a reader open on a flaky backend', () => {
       const { context, page } = await readerPhone(browser, reader);
       await openBook(page, BOOKS.basic);
       await showContent(page);
-      const injected = await injectFault(page, 'GET', isPdf, fault);
+      // The reader asks for both ends of the file at once: both calls meet the fault.
+      const injected = await injectFault(page, 'GET', isPdf, fault, 2);
       const held = fault === 'a held call that times out';
       // The page's timers from here on are the clock's; it keeps running in real time.
       if (held) await page.clock.install();

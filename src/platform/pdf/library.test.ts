@@ -1,3 +1,11 @@
+// In Node pdf.js runs its worker in-process, loaded from the file itself.
+vi.mock('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url', () => ({
+  default: new URL(
+    '../../../node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs',
+    import.meta.url,
+  ).href,
+}));
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fetchBytes,
@@ -50,6 +58,8 @@ function slowAnswer(status: number, parts: number[], gapMs: number) {
   };
 }
 
+const LIMIT = RANGE_TIME_LIMIT_MS;
+
 /** A server that never answers. */
 const held = (_url: unknown, init: RequestInit) =>
   new Promise<Response>((_, reject) => {
@@ -63,32 +73,20 @@ describe('fetchBytes', () => {
     vi.unstubAllGlobals();
   });
 
-  it.each([
-    ['an address that never answers', held, true],
-    [
-      'a range that stops half-way',
-      slowAnswer(206, [1000, 1000], RANGE_TIME_LIMIT_MS / 2 + 1),
-      true,
-    ],
-    ['a range that arrives in time', slowAnswer(206, [1000, 1000], RANGE_TIME_LIMIT_MS / 4), false],
+  type Server = (url: unknown, init: RequestInit) => Promise<Response>;
+  it.each<[string, boolean, Server]>([
+    ['an address that never answers', true, held],
+    ['a range that stops half-way', true, slowAnswer(206, [1000, 1000], LIMIT / 2 + 1)],
+    ['a range that arrives in time', false, slowAnswer(206, [1000, 1000], LIMIT / 4)],
     // A whole file is a long transfer: it only has to keep moving.
-    [
-      'a whole file that keeps moving',
-      slowAnswer(200, [1000, 1000, 1000, 1000], RANGE_TIME_LIMIT_MS / 2),
-      false,
-    ],
-    ['a whole file that stops', slowAnswer(200, [1000], RANGE_TIME_LIMIT_MS + 1), true],
-  ])('%s: times out %s', async (_, server, timesOut) => {
+    ['a whole file that keeps moving', false, slowAnswer(200, [1000, 1000, 1000, 1000], LIMIT / 2)],
+    ['a whole file that stops', true, slowAnswer(200, [1000], LIMIT + 1)],
+  ])('%s: times out: %s', async (_, timesOut, server) => {
     vi.stubGlobal('fetch', vi.fn(server));
-    const result = fetchBytes(
-      'https://media.example/c.pdf',
-      0,
-      2000,
-      new AbortController().signal,
-      {
-        wholeAllowed: true,
-      },
-    ).then(
+    const signal = new AbortController().signal;
+    const result = fetchBytes('https://media.example/c.pdf', 'bytes=0-1999', signal, {
+      wholeAllowed: true,
+    }).then(
       (answer) => answer.bytes.length,
       (error: unknown) => error,
     );
@@ -101,7 +99,7 @@ describe('fetchBytes', () => {
   it('is stopped by its caller without calling that a time-out', async () => {
     vi.stubGlobal('fetch', vi.fn(held));
     const stop = new AbortController();
-    const result = fetchBytes('https://media.example/c.pdf', 0, 10, stop.signal).catch(
+    const result = fetchBytes('https://media.example/c.pdf', 'bytes=0-9', stop.signal).catch(
       (error: unknown) => error,
     );
     stop.abort();
@@ -117,7 +115,7 @@ describe('fetchBytes', () => {
       vi.fn(() => Promise.resolve(new Response(new ReadableStream({ cancel }), { status: 200 }))),
     );
     await expect(
-      fetchBytes('https://media.example/c.pdf', 0, 10, new AbortController().signal),
+      fetchBytes('https://media.example/c.pdf', 'bytes=0-9', new AbortController().signal),
     ).rejects.toThrow('The server stopped answering ranges');
     expect(cancel).toHaveBeenCalled();
   });
@@ -137,5 +135,41 @@ describe('openDocument', () => {
     await vi.advanceTimersByTimeAsync(RANGE_TIME_LIMIT_MS + 1);
     expect(await outcome).toBeInstanceOf(RangeTimeoutError);
     load.destroy();
+  });
+});
+
+describe('openDocument by ranges', () => {
+  it('opens a long flat chapter from both ends of the file', async () => {
+    const { flatDocument } = await import('../../test/pdfFixtures');
+    const bytes = await flatDocument(40);
+    const ranges: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: unknown, init: RequestInit) => {
+        const range = new Headers(init.headers).get('range')!;
+        ranges.push(range);
+        const [, from, to] = /^bytes=(\d*)-(\d*)$/.exec(range)!;
+        const begin = from ? Number(from) : bytes.length - Number(to);
+        const end = from ? Math.min(bytes.length, Number(to) + 1) : bytes.length;
+        return Promise.resolve(
+          new Response(bytes.slice(begin, end), {
+            status: 206,
+            headers: { 'content-range': `bytes ${begin}-${end - 1}/${bytes.length}` },
+          }),
+        );
+      }),
+    );
+    const load = openDocument({ url: 'https://media.example/c.pdf' });
+    const doc = await load.promise;
+    const page = await doc.getPage(40);
+    const text = await page.getTextContent();
+    expect(doc.numPages).toBe(40);
+    expect(text.items.map((item) => ('str' in item ? item.str : '')).join('')).toBe(
+      'Page 40 of 40',
+    );
+    // The first chunk, the last 64 KiB, and page 40's own dictionary and content.
+    expect(ranges.length).toBeLessThanOrEqual(4);
+    load.destroy();
+    vi.unstubAllGlobals();
   });
 });

@@ -52,7 +52,10 @@ export interface DocumentLoad {
   destroy(): void;
 }
 
-export const RANGE_CHUNK = 65536;
+/** pdf.js's chunk: about what a slow phone link carries in one round trip. */
+export const RANGE_CHUNK = 32768;
+/** The end of the file read at once: the cross-reference and trailer of most files. */
+const TAIL = 65536;
 
 /** How long one range may take; a whole file sent instead may go this long without a byte. */
 export const RANGE_TIME_LIMIT_MS = 30_000;
@@ -79,13 +82,12 @@ interface Answer {
 }
 
 /**
- * Fetches bytes `[begin, end)` of the file. A range answer must come whole within the limit;
+ * Fetches a range of the file (`bytes=0-99`, `bytes=-100`). A range answer must come whole within the limit;
  * a whole file sent instead is a long transfer and only has to keep moving.
  */
 export async function fetchBytes(
   url: string,
-  begin: number,
-  end: number,
+  range: string,
   signal: AbortSignal,
   options: {
     /** Whether a whole file is a usable answer (else only a range is read). */
@@ -111,7 +113,7 @@ export async function fetchBytes(
     signal.throwIfAborted();
     // Media addresses never carry the bearer token, nor the site's cookies.
     const response = await fetch(url, {
-      headers: { Range: `bytes=${begin}-${end - 1}` },
+      headers: { Range: range },
       credentials: 'omit',
       signal: limit.signal,
     });
@@ -151,13 +153,18 @@ export async function fetchBytes(
   }
 }
 
+interface Segment {
+  begin: number;
+  bytes: Uint8Array;
+}
+
 /**
- * The file behind an address, read in whole chunks. Chunks read before the document opens
- * (the first, the last, the few the page-tree shortcut needs) are kept, as pdf.js asks for
- * them again; later ranges go straight to pdf.js.
+ * The file behind an address. What is read before the document opens (both ends, the few
+ * objects the page-tree shortcut needs) is kept, as pdf.js asks for it again; later ranges
+ * go straight to pdf.js.
  */
 class RemoteFile implements ByteReader {
-  private readonly kept = new Map<number, Uint8Array>();
+  private readonly kept: Segment[] = [];
 
   constructor(
     private readonly url: string,
@@ -166,83 +173,106 @@ class RemoteFile implements ByteReader {
   ) {}
 
   keep(begin: number, bytes: Uint8Array) {
-    for (let at = 0; at < bytes.length; at += RANGE_CHUNK) {
-      this.kept.set((begin + at) / RANGE_CHUNK, bytes.subarray(at, at + RANGE_CHUNK));
-    }
+    this.kept.push({ begin, bytes });
+    this.kept.sort((a, b) => a.begin - b.begin);
   }
 
-  /** The kept bytes `[begin, end)`, if every chunk of them is kept. */
-  private fromKept(begin: number, end: number): Uint8Array | undefined {
+  /** The parts of `[begin, end)` that nothing kept covers. */
+  private holes(begin: number, end: number): [number, number][] {
+    const holes: [number, number][] = [];
+    let at = begin;
+    for (const { begin: from, bytes } of this.kept) {
+      if (at >= end || from >= end) break;
+      if (from > at) holes.push([at, from]);
+      at = Math.max(at, from + bytes.length);
+    }
+    if (at < end) holes.push([at, end]);
+    return holes;
+  }
+
+  private assemble(begin: number, end: number, fetched: Segment[] = []): Uint8Array {
     const out = new Uint8Array(end - begin);
-    for (let chunk = Math.floor(begin / RANGE_CHUNK); chunk * RANGE_CHUNK < end; chunk++) {
-      const bytes = this.kept.get(chunk);
-      if (!bytes) return undefined;
-      const at = chunk * RANGE_CHUNK;
+    for (const { begin: at, bytes } of [...this.kept, ...fetched]) {
       const from = Math.max(begin, at);
       const to = Math.min(end, at + bytes.length);
-      out.set(bytes.subarray(from - at, to - at), from - begin);
+      if (from < to) out.set(bytes.subarray(from - at, to - at), from - begin);
     }
     return out;
   }
 
-  private async fetch(begin: number, end: number): Promise<Uint8Array> {
-    const answer = await fetchBytes(this.url, begin, end, this.signal);
+  private async fetch(begin: number, end: number): Promise<Segment> {
+    const answer = await fetchBytes(this.url, `bytes=${begin}-${end - 1}`, this.signal);
     if (answer.bytes.length !== end - begin) throw new Error('The server sent a short range');
-    return answer.bytes;
+    return { begin, bytes: answer.bytes };
   }
 
-  /** Reads and keeps the whole chunks around `[begin, end)`. */
+  /** Reads and keeps `[begin, end)`, a chunk at least at a time. */
   async read(begin: number, end: number): Promise<Uint8Array> {
     end = Math.min(end, this.length);
-    const kept = this.fromKept(begin, end);
-    if (kept) return kept;
-    let first = Math.floor(begin / RANGE_CHUNK);
-    let last = Math.ceil(end / RANGE_CHUNK) - 1;
-    while (this.kept.has(first)) first++;
-    while (this.kept.has(last)) last--;
-    const from = first * RANGE_CHUNK;
-    this.keep(from, await this.fetch(from, Math.min(this.length, (last + 1) * RANGE_CHUNK)));
-    return this.fromKept(begin, end)!;
+    const holes = this.holes(begin, end).map(([from, to]): [number, number] => [
+      from,
+      Math.min(this.length, Math.max(to, from + RANGE_CHUNK)),
+    ]);
+    for (const segment of await Promise.all(holes.map(([from, to]) => this.fetch(from, to)))) {
+      this.keep(segment.begin, segment.bytes);
+    }
+    return this.assemble(begin, end);
   }
 
-  /** Bytes `[begin, end)` for pdf.js: kept ones, or fetched and not kept. */
+  /** Bytes `[begin, end)` for pdf.js: what is kept, and the rest fetched and not kept. */
   async take(begin: number, end: number): Promise<Uint8Array> {
-    return this.fromKept(begin, end) ?? this.fetch(begin, end);
+    const holes = this.holes(begin, end);
+    const fetched = await Promise.all(holes.map(([from, to]) => this.fetch(from, to)));
+    return this.assemble(begin, end, fetched);
   }
 }
 
 /**
- * The first chunk of the file, fetched at once (beside the library's own load), and the last
- * 64 KiB or more, where the cross-reference of most files lies, asked for as soon as the first
- * answer tells the length. A server that ignores ranges sends the whole file, used as it is.
- * From these the page-tree shortcut is made, before pdf.js sees the file.
+ * Both ends of the file, asked for at once while the library still loads: the first chunk,
+ * and the last bytes by a suffix range (which needs no length), where the cross-reference of
+ * most files lies. A server that ignores ranges sends the whole file, used as it is. From
+ * these the page-tree shortcut is made, before pdf.js sees the file.
  */
 async function startRanges(url: string, signal: AbortSignal) {
-  let file: RemoteFile | undefined;
-  let tail: Promise<unknown> = Promise.resolve();
-  const head = await fetchBytes(url, 0, RANGE_CHUNK, signal, {
-    wholeAllowed: true,
-    onHeaders(status, headers) {
-      const total = rangeTotal(headers.get('content-range'));
-      const encoded = (headers.get('content-encoding') ?? 'identity') !== 'identity';
-      if (status !== 206 || total === undefined || encoded || total <= RANGE_CHUNK) return;
-      file = new RemoteFile(url, total, signal);
-      const begin = Math.floor((total - RANGE_CHUNK) / RANGE_CHUNK) * RANGE_CHUNK;
-      tail = file.read(Math.max(RANGE_CHUNK, begin), total);
-      // Its failure is met when it is awaited below.
-      tail.catch(() => undefined);
+  const tailStop = new AbortController();
+  const stopTail = () => tailStop.abort();
+  signal.addEventListener('abort', stopTail);
+  const tail = fetchBytes(url, `bytes=-${TAIL}`, tailStop.signal).then(
+    (answer) => answer,
+    (error: unknown) => {
+      if (error instanceof RangeTimeoutError) throw error;
+      // A server without suffix ranges: the shortcut reads what it needs by plain ranges.
+      return undefined;
     },
-  });
-  if (!file) return { whole: head.bytes };
+  );
+  tail.catch(() => undefined);
+  let head: Answer;
+  try {
+    head = await fetchBytes(url, `bytes=0-${RANGE_CHUNK - 1}`, signal, { wholeAllowed: true });
+  } catch (error) {
+    tailStop.abort();
+    throw error;
+  }
+  const total = rangeTotal(head.headers.get('content-range'));
+  const encoded = (head.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  if (head.status !== 206 || total === undefined || encoded || head.bytes.length >= total) {
+    // A small file came whole: its end is not wanted again.
+    tailStop.abort();
+    return { whole: head.bytes };
+  }
   if (head.bytes.length !== RANGE_CHUNK) throw new Error('The server sent a short range');
+  const file = new RemoteFile(url, total, signal);
   file.keep(0, head.bytes);
-  await tail;
+  const last = await tail;
+  if (last && rangeTotal(last.headers.get('content-range')) === total) {
+    file.keep(total - last.bytes.length, last.bytes);
+  }
   const update = await pageTreeShortcut(file);
   return { file, first: head.bytes, update: update ?? new Uint8Array() };
 }
 
 /**
- * Opens a document. From an address it loads by 64 KiB ranges, asking only for what the
+ * Opens a document. From an address it loads by 32 KiB ranges, asking only for what the
  * pages being drawn need; the first ranges are on their way while the library still loads.
  * `onError` hears of a range that could not be fetched after the document began to open.
  */
