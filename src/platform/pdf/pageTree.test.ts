@@ -13,11 +13,18 @@ describe('pageTreeShortcut', () => {
     expect(fast).toMatchObject({ pages: 40, text: 'Page 1 of 40' });
   });
 
-  it.each([2, 17, 40])('keeps page %i where it was, with its own size', async (page) => {
-    const bytes = await flatDocument(40);
+  it.each([
+    ['a cross-reference table', false, 2],
+    ['a cross-reference table', false, 17],
+    ['a cross-reference table', false, 40],
+    ['object streams and a cross-reference stream', true, 1],
+    ['object streams and a cross-reference stream', true, 40],
+  ])('with %s keeps page %i where it was, with its own size', async (_, objectStreams, page) => {
+    const bytes = await flatDocument(40, { objectStreams });
     const fast = await open(await withUpdate(bytes), page);
     expect(fast.text).toBe(`Page ${page} of 40`);
     expect(fast.width).toBe(300 + (page % 3));
+    expect(fast.chunks).toBeLessThanOrEqual(4);
   });
 
   it('keeps what the pages inherit from the original tree', async () => {
@@ -26,7 +33,6 @@ describe('pageTreeShortcut', () => {
   });
 
   it.each([
-    ['object streams and a cross-reference stream', () => flatDocument(5, { objectStreams: true })],
     ['a single page', () => flatDocument(1)],
     ['no PDF at all', async () => new TextEncoder().encode('<html>Wi-Fi login</html>')],
     ['a cut-off file', async () => (await flatDocument(5)).slice(0, 50_000)],

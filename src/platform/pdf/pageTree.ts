@@ -195,6 +195,13 @@ class Lexer {
     }
   }
 
+  /** Where the data of a stream begins, once its `stream` keyword was read. */
+  streamStart(): number {
+    if (this.byte(this.pos) === 13) this.pos++;
+    if (this.byte(this.pos) === 10) this.pos++;
+    return this.base + this.pos;
+  }
+
   keyword(text: string) {
     const token = this.next();
     if (token.type !== 'keyword' || token.text !== text)
@@ -227,16 +234,29 @@ async function readAt<T>(file: ByteReader, begin: number, parse: (lexer: Lexer) 
   }
 }
 
+/** Where an object is: at an offset, or in an object stream. */
+type Place = number | { stream: number; index: number };
+type Dict = Extract<Value, { kind: 'dict' }>;
+
 interface XrefSection {
-  offsets: Map<number, number>;
-  trailer: Extract<Value, { kind: 'dict' }>;
+  places: Map<number, Place>;
+  trailer: Dict;
   /** The trailer's document information and identifier, as written. */
   kept: string;
 }
 
-function xrefSection(lexer: Lexer): XrefSection {
+function keptText(lexer: Lexer, trailer: Dict): string {
+  let kept = '';
+  for (const key of ['Info', 'ID']) {
+    const value = trailer.entries.get(key);
+    if (value) kept += ` /${key} ${lexer.text(value.start, value.end)}`;
+  }
+  return kept;
+}
+
+function xrefTable(lexer: Lexer): XrefSection {
   lexer.keyword('xref');
-  const offsets = new Map<number, number>();
+  const places = new Map<number, Place>();
   for (;;) {
     const head = lexer.peek();
     if (head.type === 'keyword' && head.text === 'trailer') break;
@@ -249,18 +269,150 @@ function xrefSection(lexer: Lexer): XrefSection {
       if (kind.type !== 'keyword' || (kind.text !== 'n' && kind.text !== 'f')) {
         throw new Unsuitable('A malformed cross-reference entry');
       }
-      if (kind.text === 'n') offsets.set(first + i, offset);
+      if (kind.text === 'n') places.set(first + i, offset);
     }
   }
   lexer.keyword('trailer');
   const trailer = lexer.value();
   if (trailer.kind !== 'dict') throw new Unsuitable('The trailer is not a dictionary');
-  let kept = '';
-  for (const key of ['Info', 'ID']) {
-    const value = trailer.entries.get(key);
-    if (value) kept += ` /${key} ${lexer.text(value.start, value.end)}`;
+  return { places, trailer, kept: keptText(lexer, trailer) };
+}
+
+interface StreamObject {
+  dict: Dict;
+  dataStart: number;
+  kept: string;
+}
+
+/** A stream object's dictionary and where its data begins. */
+function streamObject(num?: number) {
+  return (lexer: Lexer): StreamObject => {
+    const at = lexer.integer();
+    if (num !== undefined && at !== num) {
+      throw new Unsuitable('The object is not where the table says');
+    }
+    lexer.integer();
+    lexer.keyword('obj');
+    const dict = lexer.value();
+    if (dict.kind !== 'dict') throw new Unsuitable('A stream without a dictionary');
+    lexer.keyword('stream');
+    return { dict, dataStart: lexer.streamStart(), kept: keptText(lexer, dict) };
+  };
+}
+
+const integerOf = (dict: Dict, key: string) => {
+  const value = dict.entries.get(key);
+  return value?.kind === 'number' && Number.isInteger(value.value) ? value.value : undefined;
+};
+
+/** A stream's data, unpacked: Flate with or without a PNG predictor, or none. */
+async function streamData(file: ByteReader, { dict, dataStart }: StreamObject) {
+  const length = integerOf(dict, 'Length');
+  if (length === undefined) throw new Unsuitable('A stream without a direct length');
+  const raw = await file.read(dataStart, dataStart + length);
+  const filter = dict.entries.get('Filter');
+  const names = filter?.kind === 'array' ? filter.items : filter ? [filter] : [];
+  if (names.length === 0) return raw;
+  if (names.length > 1 || names[0].kind !== 'name' || names[0].value !== 'FlateDecode') {
+    throw new Unsuitable('A stream with another filter');
   }
-  return { offsets, trailer, kept };
+  if (typeof DecompressionStream === 'undefined') throw new Unsuitable('No inflater');
+  let data: Uint8Array;
+  try {
+    const stream = new Blob([raw as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new DecompressionStream('deflate'));
+    data = new Uint8Array(await new Response(stream).arrayBuffer());
+  } catch {
+    throw new Unsuitable('A stream that does not inflate');
+  }
+  const parms = dict.entries.get('DecodeParms');
+  const predictor = parms?.kind === 'dict' ? (integerOf(parms, 'Predictor') ?? 1) : 1;
+  if (predictor === 1) return data;
+  const colors = parms?.kind === 'dict' ? (integerOf(parms, 'Colors') ?? 1) : 1;
+  const bits = parms?.kind === 'dict' ? (integerOf(parms, 'BitsPerComponent') ?? 8) : 8;
+  const columns = parms?.kind === 'dict' ? (integerOf(parms, 'Columns') ?? 1) : 1;
+  if (predictor < 10 || colors !== 1 || bits !== 8) throw new Unsuitable('Another predictor');
+  return unpredictPng(data, columns);
+}
+
+/** Undoes PNG row filters on one-byte samples, `columns` to a row. */
+function unpredictPng(data: Uint8Array, columns: number): Uint8Array {
+  const rows = Math.floor(data.length / (columns + 1));
+  const out = new Uint8Array(rows * columns);
+  for (let r = 0; r < rows; r++) {
+    const type = data[r * (columns + 1)];
+    const row = data.subarray(r * (columns + 1) + 1, (r + 1) * (columns + 1));
+    const at = r * columns;
+    for (let c = 0; c < columns; c++) {
+      const left = c > 0 ? out[at + c - 1] : 0;
+      const up = r > 0 ? out[at - columns + c] : 0;
+      const upLeft = r > 0 && c > 0 ? out[at - columns + c - 1] : 0;
+      let add: number;
+      if (type === 0) add = 0;
+      else if (type === 1) add = left;
+      else if (type === 2) add = up;
+      else if (type === 3) add = (left + up) >> 1;
+      else if (type === 4) {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        add = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      } else throw new Unsuitable('An unknown PNG filter');
+      out[at + c] = (row[c] + add) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** A cross-reference stream's entries; its dictionary is the section's trailer. */
+async function xrefStream(file: ByteReader, object: StreamObject): Promise<XrefSection> {
+  const { dict } = object;
+  const type = dict.entries.get('Type');
+  const widths = dict.entries.get('W');
+  if (type?.kind !== 'name' || type.value !== 'XRef' || widths?.kind !== 'array') {
+    throw new Unsuitable('Not a cross-reference stream');
+  }
+  const w = widths.items.map((item) => (item.kind === 'number' ? item.value : -1));
+  if (w.length !== 3 || w.some((n) => !Number.isInteger(n) || n < 0 || n > 8)) {
+    throw new Unsuitable('Malformed field widths');
+  }
+  const index = dict.entries.get('Index');
+  const size = integerOf(dict, 'Size') ?? 0;
+  const ranges =
+    index?.kind === 'array'
+      ? index.items.map((item) => (item.kind === 'number' ? item.value : -1))
+      : [0, size];
+  const data = await streamData(file, object);
+  const places = new Map<number, Place>();
+  let at = 0;
+  const field = (width: number, fallback: number) => {
+    if (width === 0) return fallback;
+    let value = 0;
+    for (let i = 0; i < width; i++) value = value * 256 + data[at++];
+    return value;
+  };
+  const row = w[0] + w[1] + w[2];
+  for (let r = 0; r + 1 < ranges.length; r += 2) {
+    for (let i = 0; i < ranges[r + 1]; i++) {
+      if (at + row > data.length) throw new Unsuitable('A cut-off cross-reference stream');
+      const kind = field(w[0], 1);
+      const second = field(w[1], 0);
+      const third = field(w[2], 0);
+      if (kind === 1) places.set(ranges[r] + i, second);
+      else if (kind === 2) places.set(ranges[r] + i, { stream: second, index: third });
+    }
+  }
+  return { places, trailer: dict, kept: object.kept };
+}
+
+/** The cross-reference section at `at`: a table, or a stream. */
+async function xrefSection(file: ByteReader, at: number): Promise<XrefSection> {
+  const head = await readAt(file, at, (lexer) => {
+    const first = lexer.peek();
+    if (first.type === 'keyword' && first.text === 'xref') return xrefTable(lexer);
+    return streamObject()(lexer);
+  });
+  return 'places' in head ? head : xrefStream(file, head);
 }
 
 function indirectObject(num: number) {
@@ -275,6 +427,12 @@ function indirectObject(num: number) {
     }
     return value;
   };
+}
+
+/** An object read, with the text it was read from. */
+interface Read {
+  value: Value;
+  text: (start: number, end: number) => string;
 }
 
 const latin1 = (bytes: Uint8Array) => {
@@ -312,16 +470,16 @@ export async function pageTreeShortcut(file: ByteReader): Promise<Uint8Array | u
 
 async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> {
   const last = await startXref(file);
-  const offsets = new Map<number, number>();
+  const places = new Map<number, Place>();
   let newest: XrefSection | undefined;
   const seen = new Set<number>();
   for (let at: number | undefined = last; at !== undefined;) {
     if (seen.has(at) || seen.size > 32) throw new Unsuitable('A loop of cross-reference sections');
     seen.add(at);
-    const section: XrefSection = await readAt(file, at, xrefSection);
-    for (const [num, offset] of section.offsets) if (!offsets.has(num)) offsets.set(num, offset);
+    const section = await xrefSection(file, at);
+    for (const [num, place] of section.places) if (!places.has(num)) places.set(num, place);
     const entries = section.trailer.entries;
-    // Encrypted objects and hybrid files (with cross-reference streams) are left to pdf.js.
+    // Encrypted objects and hybrid files are left to pdf.js.
     if (entries.has('Encrypt') || entries.has('XRefStm')) return undefined;
     newest ??= section;
     const prev = entries.get('Prev');
@@ -330,15 +488,54 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
   const trailer = newest!.trailer;
   const root = trailer.entries.get('Root');
   if (root?.kind !== 'ref') return undefined;
-  const object = async (ref: Extract<Value, { kind: 'ref' }>) => {
-    const offset = offsets.get(ref.num);
-    if (offset === undefined) throw new Unsuitable('An object missing from the table');
-    return readAt(file, offset, indirectObject(ref.num));
+
+  const objectStreams = new Map<
+    number,
+    Promise<{ data: Uint8Array; offsets: Map<number, number> }>
+  >();
+  const objectStream = (num: number) => {
+    let loaded = objectStreams.get(num);
+    if (!loaded) {
+      loaded = (async () => {
+        const place = places.get(num);
+        if (typeof place !== 'number') throw new Unsuitable('An object stream out of place');
+        const object = await readAt(file, place, streamObject(num));
+        const data = await streamData(file, object);
+        const count = integerOf(object.dict, 'N') ?? 0;
+        const first = integerOf(object.dict, 'First') ?? 0;
+        const lexer = new Lexer(data, 0, false);
+        const offsets = new Map<number, number>();
+        for (let i = 0; i < count; i++) {
+          const objectNumber = lexer.integer();
+          offsets.set(objectNumber, first + lexer.integer());
+        }
+        return { data, offsets };
+      })();
+      objectStreams.set(num, loaded);
+    }
+    return loaded;
   };
-  const catalog = await object(root);
+  const object = async (ref: Extract<Value, { kind: 'ref' }>): Promise<Read> => {
+    const place = places.get(ref.num);
+    if (place === undefined) throw new Unsuitable('An object missing from the table');
+    if (typeof place === 'number') {
+      return readAt(file, place, (lexer) => ({
+        value: indirectObject(ref.num)(lexer),
+        text: (start, end) => lexer.text(start, end),
+      }));
+    }
+    const { data, offsets } = await objectStream(place.stream);
+    const offset = offsets.get(ref.num);
+    if (offset === undefined) throw new Unsuitable('An object missing from its stream');
+    const lexer = new Lexer(data, 0, false);
+    lexer.pos = offset;
+    return { value: lexer.value(), text: (start, end) => lexer.text(start, end) };
+  };
+  const catalogRead = await object(root);
+  const catalog = catalogRead.value;
   const pagesRef = catalog.kind === 'dict' ? catalog.entries.get('Pages') : undefined;
   if (catalog.kind !== 'dict' || pagesRef?.kind !== 'ref') return undefined;
-  const pages = await object(pagesRef);
+  const pages = (await object(pagesRef)).value;
   if (pages.kind !== 'dict') return undefined;
   const kids = pages.entries.get('Kids');
   const count = pages.entries.get('Count');
@@ -348,9 +545,8 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
   }
   if (kids.items.length < 2 || kids.items.some((kid) => kid.kind !== 'ref')) return undefined;
 
-  const catalogBytes = await file.read(catalog.start, catalog.end);
-  const size = trailer.entries.get('Size');
-  let nextNumber = Math.max(size?.kind === 'number' ? size.value : 0, ...offsets.keys()) + 1;
+  let nextNumber = integerOf(trailer, 'Size') ?? 0;
+  for (const num of places.keys()) nextNumber = Math.max(nextNumber, num + 1);
   const objects: [number, string][] = [];
   const add = (body: string) => {
     const num = nextNumber++;
@@ -376,7 +572,7 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
   const top = add(
     `<< /Type /Pages /Kids [${level.map((node) => node.ref).join(' ')}] /Count ${count.value} >>`,
   );
-  const catalogText = latin1(catalogBytes);
+  const catalogText = catalogRead.text(catalog.start, catalog.end);
   const newCatalog =
     catalogText.slice(0, pagesRef.start - catalog.start) +
     top +
