@@ -24,8 +24,8 @@ interface QpdfFiles {
 
 /**
  * The chapter saved for fast web view: the first page's objects and a first cross-reference
- * at the start, so a reader draws page 1 from the file's first bytes. Cross-reference tables
- * are written plainly (no object streams), which lets the reader find any page by its counts.
+ * at the start, so a reader draws page 1 from the file's first bytes. Object streams are kept
+ * as the file had them.
  * A file qpdf cannot read is kept as it came: the reader copes with it, more slowly.
  */
 export async function linearizePdf(bytes: Uint8Array): Promise<Uint8Array> {
@@ -37,7 +37,6 @@ export async function linearizePdf(bytes: Uint8Array): Promise<Uint8Array> {
     // 0: done; 3: done with warnings about a damaged file it repaired.
     const code = instance.callMain([
       '--linearize',
-      '--object-streams=disable',
       // The same upload gives the same file, which the seed's cache relies on.
       '--deterministic-id',
       '/in.pdf',

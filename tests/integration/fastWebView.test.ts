@@ -13,14 +13,16 @@ describe('linearizePdf', () => {
     expect(await open(bytes, 12)).toMatchObject({ pages: 12, text: 'Page 12 of 12' });
   });
 
-  it('gives a file the reader opens by its first and last ranges', async () => {
-    const bytes = await linearizePdf(await flatDocument(30, { objectStreams: true }));
-    // Plain cross-reference tables, which the reader's page-tree shortcut reads.
-    expect(latin1(bytes)).toMatch(/\bxref\s+\d+ \d+/);
-    const fast = await open(await withUpdate(bytes), 30);
-    expect(fast).toMatchObject({ pages: 30, text: 'Page 30 of 30' });
-    expect(fast.chunks).toBeLessThanOrEqual(5);
-  });
+  it.each([false, true])(
+    'gives a file the reader opens by its two ends (object streams: %s)',
+    async (objectStreams) => {
+      const bytes = await linearizePdf(await flatDocument(30, { objectStreams }));
+      expect(latin1(bytes.subarray(0, 1024))).toMatch(/\/Linearized 1/);
+      const fast = await open(await withUpdate(bytes), 30);
+      expect(fast).toMatchObject({ pages: 30, text: 'Page 30 of 30' });
+      expect(fast.chunks).toBeLessThanOrEqual(5);
+    },
+  );
 
   it.each([
     ['no PDF at all', new TextEncoder().encode('<html>Wi-Fi login</html>')],
