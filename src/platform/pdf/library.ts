@@ -11,15 +11,27 @@ type PdfLibrary = typeof PdfJs;
 
 let library: Promise<PdfLibrary> | undefined;
 let worker: PDFWorker | undefined;
+let workerUrl: string | undefined;
+/** A worker started before the library arrived, not yet handed to pdf.js. */
+let earlyPort: Worker | undefined;
+let portInUse: Worker | undefined;
 
 /** Starts (or joins) loading the library; a failed load is tried afresh next time. */
 export function loadPdfLibrary(): Promise<PdfLibrary> {
   if (!library) {
+    const url = import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url').then((module) => {
+      workerUrl = module.default;
+      // The worker is the largest download of all: it starts beside the library, not after.
+      if (typeof Worker !== 'undefined' && !worker && !earlyPort) {
+        earlyPort = new Worker(workerUrl, { type: 'module' });
+      }
+      return workerUrl;
+    });
     const loading = Promise.all([
       import('pdfjs-dist/legacy/build/pdf.mjs') as Promise<PdfLibrary>,
-      import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
-    ]).then(([pdfjs, workerUrl]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl.default;
+      url,
+    ]).then(([pdfjs, src]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = src;
       return pdfjs;
     });
     library = loading;
@@ -32,7 +44,17 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
 
 /** One worker for every document the app opens; made again only if it was destroyed. */
 function sharedWorker(pdfjs: PdfLibrary): PDFWorker {
-  if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker();
+  if (!worker || worker.destroyed) {
+    // pdf.js does not end a worker it was given.
+    portInUse?.terminate();
+    portInUse =
+      earlyPort ??
+      (typeof Worker !== 'undefined' && workerUrl
+        ? new Worker(workerUrl, { type: 'module' })
+        : undefined);
+    earlyPort = undefined;
+    worker = portInUse ? pdfjs.PDFWorker.create({ port: portInUse }) : new pdfjs.PDFWorker();
+  }
   return worker;
 }
 
