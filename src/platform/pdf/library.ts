@@ -228,12 +228,12 @@ class RemoteFile implements ByteReader {
     return { begin, bytes: answer.bytes };
   }
 
-  /** Reads and keeps `[begin, end)`, a chunk at least at a time. */
+  /** Reads and keeps `[begin, end)` in whole chunks, so pdf.js finds its chunks whole here. */
   async read(begin: number, end: number): Promise<Uint8Array> {
     end = Math.min(end, this.length);
     const holes = this.holes(begin, end).map(([from, to]): [number, number] => [
-      from,
-      Math.min(this.length, Math.max(to, from + RANGE_CHUNK)),
+      Math.floor(from / RANGE_CHUNK) * RANGE_CHUNK,
+      Math.min(this.length, Math.ceil(to / RANGE_CHUNK) * RANGE_CHUNK),
     ]);
     for (const segment of await Promise.all(holes.map(([from, to]) => this.fetch(from, to)))) {
       this.keep(segment.begin, segment.bytes);
