@@ -104,8 +104,8 @@ interface Answer {
 }
 
 /**
- * Fetches a range of the file (`bytes=0-99`, `bytes=-100`). A range answer must come whole within the limit;
- * a whole file sent instead is a long transfer and only has to keep moving.
+ * Fetches a range of the file (`bytes=0-99`, `bytes=-100`). A range answer must come whole
+ * within the limit; a whole file sent instead is a long transfer and only has to keep moving.
  */
 export async function fetchBytes(
   url: string,
@@ -114,8 +114,6 @@ export async function fetchBytes(
   options: {
     /** Whether a whole file is a usable answer (else only a range is read). */
     wholeAllowed?: boolean;
-    /** Told the answer's headers before its body is read. */
-    onHeaders?: (status: number, headers: Headers) => void;
   } = {},
 ): Promise<Answer> {
   const limit = new AbortController();
@@ -146,7 +144,6 @@ export async function fetchBytes(
       await response.body?.cancel();
       throw new Error('The server stopped answering ranges');
     }
-    options.onHeaders?.(response.status, response.headers);
     const parts: Uint8Array[] = [];
     let length = 0;
     const reader = response.body?.getReader();

@@ -1,12 +1,13 @@
 /**
- * A shortcut through a long document's page tree, for files with a classic cross-reference
- * table and every page hung directly under the root (as most authoring tools and qpdf's
- * linearization write them).
+ * A shortcut through a long document's page tree, for files with every page hung directly
+ * under the root (as most authoring tools and qpdf's linearization write them), whether their
+ * cross-references are tables or streams.
  *
  * pdf.js fetches every kid of the root page node as soon as any page is asked for, and before
  * the document opens it walks to the last page to check the count. On such a "flat" tree that
- * is every page dictionary of the file, and in an illustrated chapter they lie between the
- * pictures: some thirty ranges spread over the whole file before page 1 can be drawn.
+ * is every page dictionary of the file: in an illustrated chapter they lie between the
+ * pictures (some thirty ranges spread over the whole file before page 1 can be drawn), and
+ * with object streams they fill every stream of the file's end, more in a longer chapter.
  *
  * The shortcut is an incremental update appended to the bytes pdf.js sees: a new catalog whose
  * page tree is balanced, each page under a node of its own that carries its count. pdf.js then
