@@ -1,6 +1,9 @@
-// The reader on a long chapter: time to the first drawn page under a slow phone network and
-// the memory after paging through every page, each beside pdf.js's own PDFViewer opening the
-// same file in the same run. Also the code the detail screen adds beyond the dashboard.
+// The reader on long chapters: time to the first drawn page under a slow phone network (warm
+// and cold), the PDF requests and bytes before it, and the memory after paging through every
+// page, each beside pdf.js's own PDFViewer opening the same file in the same run. Files: the
+// stand-in's seeded chapter as it serves it, and generated chapters with object streams of 30,
+// 300 and 1,000 pages (the cost growth). Also the code the detail screen adds beyond the
+// dashboard.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -23,7 +26,11 @@ const SLOW_4G = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
-const PAGES = 300;
+/** Budgets on the seeded chapter. */
+const GOALS = { warmMs: 2500, coldMs: 4000, bytes: 300_000, ratio: 0.3 };
+/** A first page may cost at most this much more in the longest generated chapter. */
+const GROWTH_GOAL = 1.2;
+const GROWTH_PAGES = [30, 300, 1000];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,6 +46,7 @@ async function seededChapter(root) {
     dbPath: ':memory:',
     mediaDir: join(dir, 'media'),
     publicUrl: 'http://127.0.0.1:9',
+    longChapter: true,
   });
   try {
     await app.ready();
@@ -72,9 +80,9 @@ async function seededChapter(root) {
   }
 }
 
-/** A stand-in for the seeded chapter: 300 pages of text, each with a picture and its number. */
-async function generatedChapter() {
-  const cached = join(tmpdir(), 'korvel-bench-long-chapter-v3.pdf');
+/** A generated chapter with object streams: pages of text, each with a picture and its number. */
+async function generatedChapter(pages) {
+  const cached = join(tmpdir(), `korvel-bench-chapter-${pages}-v3.pdf`);
   if (existsSync(cached)) return readFileSync(cached);
   const { default: jpeg } = await import('jpeg-js');
   const doc = await PDFDocument.create();
@@ -83,7 +91,7 @@ async function generatedChapter() {
     'grace hope faith morning road light patience mercy journey home rest word prayer heart'.split(
       ' ',
     );
-  for (let p = 1; p <= PAGES; p++) {
+  for (let p = 1; p <= pages; p++) {
     const page = doc.addPage([420, 595]);
     // A photograph-like picture, so the file weighs what an illustrated chapter does.
     const width = 300;
@@ -106,7 +114,7 @@ async function generatedChapter() {
       );
       page.drawText(text, { x: 40, y, size: 11, font, color: rgb(0.1, 0.1, 0.1) });
     }
-    page.drawText(`Page ${p} of ${PAGES}`, { x: 180, y: 30, size: 10, font });
+    page.drawText(`Page ${p} of ${pages}`, { x: 180, y: 30, size: 10, font });
   }
   const bytes = Buffer.from(await doc.save());
   writeFileSync(cached, bytes);
@@ -122,12 +130,14 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the bench page (gzipped, as any host would) and the chapter with byte ranges. */
-function serve(dir, pdf) {
+/** Serves the bench page (gzipped, as any host would) and each chapter with byte ranges. */
+function serve(dir, files) {
   const server = createServer((request, response) => {
     const url = new URL(request.url, 'http://bench');
-    if (url.pathname === '/chapter.pdf') {
-      if (process.env.BENCH_DEBUG) console.log(`  GET chapter.pdf ${request.headers.range ?? ''}`);
+    const pdf = files.get(url.pathname.slice(1));
+    if (pdf) {
+      if (process.env.BENCH_DEBUG)
+        console.log(`  GET ${url.pathname} ${request.headers.range ?? ''}`);
       const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
       response.setHeader('Accept-Ranges', 'bytes');
       response.setHeader('Content-Type', 'application/pdf');
@@ -166,11 +176,12 @@ function serve(dir, pdf) {
 }
 
 /**
- * Opens the chapter in a fresh browser profile. `warmCode` first loads the reader's code
- * once, so it comes from the cache as from an installed app's precache; otherwise nothing
- * is cached. The chapter itself is never cached.
+ * Opens chapter `name` in a fresh browser profile. `warmCode` first loads the viewer's code
+ * once, so it comes from the cache as from an installed app's precache; otherwise nothing is
+ * cached. The chapter itself is never cached. The chapter's requests and bytes are counted up
+ * to the moment the page tells of its first drawn page.
  */
-async function openViewer(browser, origin, viewer, { throttle, warmCode = false }) {
+async function openViewer(browser, origin, viewer, { name, throttle, warmCode = false }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -184,7 +195,7 @@ async function openViewer(browser, origin, viewer, { throttle, warmCode = false 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (warmCode) {
-    await page.goto(`${origin}/?warm=1`);
+    await page.goto(`${origin}/?warm=${viewer}`);
     await page.waitForFunction(() => window.bench.warmed || window.bench.error);
   } else {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -193,28 +204,33 @@ async function openViewer(browser, origin, viewer, { throttle, warmCode = false 
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   const pdfRequests = new Set();
   let pdfBytes = 0;
+  let atFirstDraw;
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.request.url.includes('/chapter.pdf')) pdfRequests.add(event.requestId);
+    if (event.request.url.endsWith('.pdf')) pdfRequests.add(event.requestId);
   });
   cdp.on('Network.dataReceived', (event) => {
     if (pdfRequests.has(event.requestId)) pdfBytes += event.dataLength;
   });
-  await page.goto(`${origin}/?viewer=${viewer}&url=${encodeURIComponent(`${origin}/chapter.pdf`)}`);
+  await page.exposeFunction('benchFirstDraw', () => {
+    atFirstDraw ??= { bytes: pdfBytes, requests: pdfRequests.size };
+  });
+  await page.goto(`${origin}/?viewer=${viewer}&url=${encodeURIComponent(`${origin}/${name}`)}`);
   await page.waitForFunction(
     () => window.bench.firstDraw !== undefined || window.bench.error,
     null,
-    {
-      timeout: 300_000,
-      polling: 50,
-    },
+    { timeout: 300_000, polling: 50 },
   );
   const { firstDraw, error } = await page.evaluate(() => window.bench);
   if (error) throw new Error(`${viewer}: ${error}`);
-  return { context, page, cdp, firstDraw, bytesBeforeFirstPage: pdfBytes };
+  atFirstDraw ??= { bytes: pdfBytes, requests: pdfRequests.size };
+  return { context, page, cdp, firstDraw, ...atFirstDraw };
 }
 
-async function memoryAfterPaging(browser, origin, viewer) {
-  const { context, page, cdp } = await openViewer(browser, origin, viewer, { throttle: false });
+async function memoryAfterPaging(browser, origin, viewer, name) {
+  const { context, page, cdp } = await openViewer(browser, origin, viewer, {
+    name,
+    throttle: false,
+  });
   try {
     await page.waitForFunction(() => window.bench.showPage !== undefined, null, {
       timeout: 60_000,
@@ -278,16 +294,63 @@ function detailScreenCode(dist) {
   };
 }
 
+const VARIANTS = [
+  { key: 'oursWarm', viewer: 'ours', warmCode: true },
+  { key: 'pdfjsWarm', viewer: 'pdfjs', warmCode: true },
+  { key: 'oursCold', viewer: 'ours', warmCode: false },
+  { key: 'pdfjsCold', viewer: 'pdfjs', warmCode: false },
+];
+
+/** Every variant RUNS times on one file, interleaved so a change of load hits all alike. */
+async function measureFile(browser, origin, name) {
+  const runs = Object.fromEntries(VARIANTS.map(({ key }) => [key, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const { key, viewer, warmCode } of VARIANTS) {
+      const opened = await openViewer(browser, origin, viewer, { name, throttle: true, warmCode });
+      runs[key].push({ ms: opened.firstDraw, bytes: opened.bytes, requests: opened.requests });
+      console.log(
+        `  reader bench, ${name}, run ${run + 1}/${RUNS}, ${key}: first page ${Math.round(opened.firstDraw)} ms, ${opened.bytes} PDF bytes in ${opened.requests} requests`,
+      );
+      await opened.context.close();
+    }
+  }
+  const medians = Object.fromEntries(
+    VARIANTS.map(({ key }) => [
+      key,
+      {
+        ms: median(runs[key].map((r) => r.ms)),
+        bytes: median(runs[key].map((r) => r.bytes)),
+        requests: median(runs[key].map((r) => r.requests)),
+      },
+    ]),
+  );
+  return { runs, medians };
+}
+
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+const MB = (n) => `${(n / 1e6).toFixed(1)} MB`;
+const ms = (n) => `${Math.round(n)} ms`;
+const met = (ok) => (ok ? 'met' : 'NOT MET');
+
 export default async function readerBench({ root, dist }) {
   const seeded = await seededChapter(root).catch((error) => {
     console.log(`The stand-in could not be asked for "${SEEDED_TITLE}": ${error}`);
     return undefined;
   });
-  const pdf = seeded ?? (await generatedChapter());
-  console.log(
-    `  reader bench: ${pdf.length} bytes from the ${seeded ? 'seeded' : 'generated'} chapter`,
-  );
-  const source = seeded ? `seeded "${SEEDED_TITLE}"` : 'generated 300-page chapter';
+  const files = new Map();
+  const label = new Map();
+  if (seeded) {
+    files.set('seeded.pdf', seeded);
+    label.set('seeded.pdf', `seeded "${SEEDED_TITLE}" as the stand-in serves it`);
+  }
+  for (const pages of GROWTH_PAGES) {
+    files.set(`generated-${pages}.pdf`, await generatedChapter(pages));
+    label.set(`generated-${pages}.pdf`, `generated ${pages} pages, object streams`);
+  }
+  if (process.env.BENCH_READER_FILES) {
+    const only = process.env.BENCH_READER_FILES.split(',');
+    for (const name of [...files.keys()]) if (!only.includes(name)) files.delete(name);
+  }
 
   const out = mkdtempSync(join(tmpdir(), 'korvel-reader-bench-'));
   mkdirSync(out, { recursive: true });
@@ -298,99 +361,122 @@ export default async function readerBench({ root, dist }) {
     plugins: [react()],
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serve(out, pdf);
+  const server = await serve(out, files);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const variants = [
-      { key: 'installed', viewer: 'ours', warmCode: true },
-      { key: 'cold', viewer: 'ours', warmCode: false },
-      { key: 'pdfjs', viewer: 'pdfjs', warmCode: false },
-    ];
-    const timings = { installed: [], cold: [], pdfjs: [] };
-    const bytes = { installed: [], cold: [], pdfjs: [] };
-    for (let run = 0; run < (process.env.BENCH_ONLY_MEMORY ? 0 : RUNS); run++) {
-      for (const { key, viewer, warmCode } of variants) {
-        const opened = await openViewer(browser, origin, viewer, { throttle: true, warmCode });
-        timings[key].push(opened.firstDraw);
-        bytes[key].push(opened.bytesBeforeFirstPage);
-        console.log(
-          `  reader bench, run ${run + 1}/${RUNS}, ${key}: first page ${Math.round(opened.firstDraw)} ms, ${opened.bytesBeforeFirstPage} PDF bytes`,
-        );
-        await opened.context.close();
-      }
+    const measured = {};
+    for (const name of files.keys()) {
+      console.log(`  reader bench: ${name}, ${files.get(name).length} bytes (${label.get(name)})`);
+      measured[name] = await measureFile(browser, origin, name);
     }
-    const memory = {
-      ours: await memoryAfterPaging(browser, origin, 'ours'),
-      pdfjs: await memoryAfterPaging(browser, origin, 'pdfjs'),
-    };
+    const memoryFile = files.has('seeded.pdf') ? 'seeded.pdf' : [...files.keys()][0];
+    const memory = process.env.BENCH_READER_NO_MEMORY
+      ? undefined
+      : {
+          file: memoryFile,
+          ours: await memoryAfterPaging(browser, origin, 'ours', memoryFile),
+          pdfjs: await memoryAfterPaging(browser, origin, 'pdfjs', memoryFile),
+        };
     const code = detailScreenCode(dist);
-    const first = {
-      installed: median(timings.installed),
-      cold: median(timings.cold),
-      pdfjs: median(timings.pdfjs),
-    };
-    const ratio = first.installed / first.pdfjs;
-    const coldRatio = first.cold / first.pdfjs;
-    const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
-    const MB = (n) => `${(n / 1e6).toFixed(1)} MB`;
-    const ms = (n) => `${Math.round(n)} ms`;
-    return {
-      title: `Reader on a ${(pdf.length / 1e6).toFixed(1)} MB, ${memory.ours.pageCount}-page chapter (${source}); slow 4G: 150 ms, 1.6 Mbps down, 750 kbps up`,
-      columns: ['Measure', 'Our reader', 'pdf.js PDFViewer', 'Goal'],
-      rows: [
+
+    const rows = [];
+    for (const name of files.keys()) {
+      const m = measured[name].medians;
+      const warmRatio = m.oursWarm.ms / m.pdfjsWarm.ms;
+      const coldRatio = m.oursCold.ms / m.pdfjsCold.ms;
+      const isSeeded = name === 'seeded.pdf';
+      const goal = (text, ok) => (isSeeded ? `${text}: ${met(ok)}` : '');
+      const title = `${label.get(name)}, ${(files.get(name).length / 1e6).toFixed(1)} MB`;
+      rows.push(
+        [title, '', '', ''],
         [
-          `First page, median of ${RUNS} (our code precached, as installed)`,
-          ms(first.installed),
-          ms(first.pdfjs),
-          `<= 0.3x (now ${ratio.toFixed(2)}x)`,
+          `  first page, code cached (median of ${RUNS})`,
+          ms(m.oursWarm.ms),
+          ms(m.pdfjsWarm.ms),
+          goal(`<= ${ms(GOALS.warmMs)}`, m.oursWarm.ms <= GOALS.warmMs),
         ],
         [
-          `First page, median of ${RUNS} (our code cold too)`,
-          ms(first.cold),
-          ms(first.pdfjs),
-          `(${coldRatio.toFixed(2)}x)`,
+          `  first page, nothing cached (median of ${RUNS})`,
+          ms(m.oursCold.ms),
+          ms(m.pdfjsCold.ms),
+          goal(`<= ${ms(GOALS.coldMs)}`, m.oursCold.ms <= GOALS.coldMs),
         ],
         [
-          'PDF bytes before the first page (median)',
-          kB(median(bytes.installed)),
-          kB(median(bytes.pdfjs)),
-          '< 300 kB',
+          '  ratio to PDFViewer, warm/warm and cold/cold',
+          `${warmRatio.toFixed(2)}x / ${coldRatio.toFixed(2)}x`,
+          '1x',
+          goal(`<= ${GOALS.ratio}x`, Math.max(warmRatio, coldRatio) <= GOALS.ratio),
         ],
         [
-          'JS heap with the first page shown (main thread)',
+          '  PDF before the first page (median, code cached)',
+          `${kB(m.oursWarm.bytes)} in ${m.oursWarm.requests}`,
+          `${kB(m.pdfjsWarm.bytes)} in ${m.pdfjsWarm.requests}`,
+          goal(`<= ${kB(GOALS.bytes)}`, m.oursWarm.bytes <= GOALS.bytes),
+        ],
+      );
+    }
+    const growth = GROWTH_PAGES.map((pages) => measured[`generated-${pages}.pdf`]).filter(Boolean);
+    if (growth.length === GROWTH_PAGES.length) {
+      const [small, , large] = growth.map((g) => g.medians.oursWarm.ms);
+      const [smallViewer, , largeViewer] = growth.map((g) => g.medians.pdfjsWarm.ms);
+      rows.push([
+        `Cost growth: first page (code cached) at ${GROWTH_PAGES.join(' / ')} pages`,
+        growth.map((g) => ms(g.medians.oursWarm.ms)).join(' / '),
+        growth.map((g) => ms(g.medians.pdfjsWarm.ms)).join(' / '),
+        `1000 pages <= ${GROWTH_GOAL}x 30 pages (now ${(large / small).toFixed(2)}x, viewer ${(largeViewer / smallViewer).toFixed(2)}x): ${met(large <= GROWTH_GOAL * small)}`,
+      ]);
+    }
+    if (memory) {
+      rows.push(
+        [`Memory, paging through all of ${memory.file}`, '', '', ''],
+        [
+          '  JS heap with the first page shown (main thread)',
           MB(memory.ours.heapAtFirstPage),
           MB(memory.pdfjs.heapAtFirstPage),
           '',
         ],
         [
-          'JS heap after all pages (main thread)',
+          '  JS heap after all pages (main thread)',
           MB(memory.ours.heapBytes),
           MB(memory.pdfjs.heapBytes),
-          "<= the viewer's",
+          `<= the viewer's: ${met(memory.ours.heapBytes <= memory.pdfjs.heapBytes)}`,
         ],
-        ['Canvases after all pages', memory.ours.canvases, memory.pdfjs.canvases, 'bounded'],
         [
-          'Canvas pixels after all pages',
+          '  canvases after all pages',
+          memory.ours.canvases,
+          memory.pdfjs.canvases,
+          `bounded (<= 6): ${met(memory.ours.canvases <= 6)}`,
+        ],
+        [
+          '  canvas pixels after all pages',
           `${(memory.ours.canvasPixels / 1e6).toFixed(1)} M`,
           `${(memory.pdfjs.canvasPixels / 1e6).toFixed(1)} M`,
           '',
         ],
-        [
-          'Detail screen code beyond the dashboard (gzip)',
-          kB(code.gzipBytes),
-          '',
-          code.pdfLibraryIncluded ? 'PDF library INCLUDED' : 'no PDF library',
-        ],
-      ],
+      );
+    }
+    rows.push([
+      'Detail screen code beyond the dashboard (gzip)',
+      kB(code.gzipBytes),
+      '',
+      code.pdfLibraryIncluded ? 'PDF library INCLUDED' : 'no PDF library',
+    ]);
+    return {
+      title: `Reader: tap to first page on slow 4G (150 ms, 1.6 Mbps down, 750 kbps up), phone at DPR 3${seeded ? '' : ' (the stand-in had no seeded long chapter: NOT MEASURED)'}`,
+      columns: ['Measure', 'Our reader', 'pdf.js PDFViewer', 'Goal'],
+      rows,
       results: {
-        source,
-        pdfBytes: pdf.length,
-        firstPageMs: { runs: timings, medians: first, ratio, coldRatio },
-        pdfBytesBeforeFirstPage: bytes,
+        files: Object.fromEntries(
+          [...files.keys()].map((name) => [
+            name,
+            { label: label.get(name), bytes: files.get(name).length, ...measured[name] },
+          ]),
+        ),
+        goals: GOALS,
         memory,
         detailScreenCode: code,
       },

@@ -32,6 +32,7 @@ import {
 } from './support/cart';
 import { bottomBar, DASHBOARD_CALLS, openProfileEntry, tab } from './support/dashboard';
 import { FAULTS, injectFault, readableText, type Fault } from './support/faults';
+import { RANGE_TIME_LIMIT_MS } from '../src/platform/pdf/library';
 
 /**
  * A flaky backend, call by call: each chosen call fails once in each way, and the screen must
@@ -278,17 +279,28 @@ test.describe('a reader open on a flaky backend', () => {
       const { context, page } = await readerPhone(browser, reader);
       await openBook(page, BOOKS.basic);
       await showContent(page);
-      const injected = await injectFault(page, 'GET', isPdf, fault);
+      // The reader asks for both ends of the file at once: both calls meet the fault.
+      const injected = await injectFault(page, 'GET', isPdf, fault, 2);
+      const held = fault === 'a held call that times out';
+      // The page's timers from here on are the clock's; it keeps running in real time.
+      if (held) await page.clock.install();
       await chapterRow(page, 1)
         .getByRole('button', { name: /The Call/ })
         .click();
-      await letItFail(page, fault, injected);
+      if (held) {
+        // The call stays held: the reader's own limit on a range request must end it. Its
+        // timer is set before the request goes out, so a held request means it is there.
+        await expect.poll(() => injected.held()).toBeGreaterThan(0);
+        await expect(topRoute(page).getByLabel('Opening the chapter')).toBeVisible();
+        await page.clock.fastForward(RANGE_TIME_LIMIT_MS);
+      }
       const shown = topRoute(page);
       await expect(shown.getByRole('alert')).toContainText('This chapter could not be opened');
       await expect(shown.getByRole('progressbar')).toHaveCount(0);
       await expect(page.locator('.kp-route-failed')).toHaveCount(0);
       await shown.getByRole('button', { name: 'Retry' }).click();
       await expect(pageIndicator(page)).toHaveText('1 / 3');
+      injected.release();
       await context.close();
     });
   }

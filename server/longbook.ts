@@ -15,7 +15,7 @@ export const LONG_BOOK_TITLE = 'The Long Road Home';
 export const LONG_CHAPTER_PAGES = 300;
 
 /** Its name in the artwork cache; bump the version when the document below changes. */
-export const LONG_CHAPTER_KEY = 'long-chapter-v1.pdf';
+export const LONG_CHAPTER_KEY = 'long-chapter-v2-linear.pdf';
 
 /** A small deterministic generator, so every machine makes the same document. */
 function random(seed: number): () => number {

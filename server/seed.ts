@@ -5,6 +5,7 @@ import { advertJpeg, chapterPdf, coverJpeg } from './artwork';
 import { hashPassword } from './auth';
 import { cachedFile } from './cache';
 import type { MediaFolder } from './files';
+import { linearizePdf } from './linearize';
 import { LONG_BOOK_TITLE, LONG_CHAPTER_KEY, longChapterPdf } from './longbook';
 import { withOutline, type OutlineItem } from './outline';
 import type { Context } from './context';
@@ -137,9 +138,11 @@ const cover = (index: number): Artwork => {
   return { key: `${ARTWORK}/cover-${design + 1}.jpg`, make: () => coverJpeg(design) };
 };
 
+// Chapters are kept as the stand-in stores uploads: linearized for fast web view.
 const chapter = (bookTitle: string, author: number, number: number, title: string): Artwork => ({
-  key: `${ARTWORK}/${bookTitle.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${number}.pdf`,
-  make: () => chapterPdf({ bookTitle, author: AUTHORS[author].fullName, number, title }),
+  key: `${ARTWORK}/${bookTitle.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${number}-linear.pdf`,
+  make: async () =>
+    linearizePdf(await chapterPdf({ bookTitle, author: AUTHORS[author].fullName, number, title })),
 });
 
 /** The one seeded chapter with an outline, so the reader's contents can be tried. */
@@ -181,7 +184,9 @@ function longBook(index: number, withLongChapter: boolean): SeedBook {
       {
         number: 1,
         title: 'The Journey',
-        artwork: withLongChapter ? { key: LONG_CHAPTER_KEY, make: longChapterPdf } : null,
+        artwork: withLongChapter
+          ? { key: LONG_CHAPTER_KEY, make: async () => linearizePdf(await longChapterPdf()) }
+          : null,
       },
       { number: 2, title: 'Arrival', artwork: chapterWithOutline(LONG_BOOK_TITLE, 2, 'Arrival') },
     ],

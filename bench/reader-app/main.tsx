@@ -3,7 +3,9 @@
  * (its code fetched at that moment, as when the reader route opens); `?viewer=pdfjs` opens
  * it in pdf.js's own PDFViewer with its default options, its library loaded cold as well.
  * Both report the time to the first drawn page and let the bench page through the file.
- * `?warm=1` loads the reader's code once, as an installed app has it precached.
+ * `?warm=ours` (or `?warm=pdfjs`) loads that viewer's code once, as an installed app has it
+ * precached. The first drawn page is also told to the bench at once (`benchFirstDraw`), so it
+ * can count the chapter's requests and bytes at that moment.
  */
 import 'pdfjs-dist/web/pdf_viewer.css';
 // The app shell is running when the reader route opens: React and the toolkit are loaded.
@@ -23,6 +25,7 @@ interface Bench {
 declare global {
   interface Window {
     bench: Bench;
+    benchFirstDraw?: () => void;
   }
 }
 
@@ -44,16 +47,29 @@ setupIonicReact({ mode: 'md' });
 const readerCode = () => import('../../src/screens/dashboard/book_detail/readers/ChapterView');
 const pdfCode = () => import('../../src/platform/pdf/library');
 
+/** Both viewers are timed from the moment their page starts to run. */
+const start = performance.now();
+
+function firstDrawn() {
+  bench.firstDraw = performance.now() - start;
+  window.benchFirstDraw?.();
+}
+
 async function warm() {
-  await readerCode();
-  const { loadPdfLibrary } = await pdfCode();
-  const pdfjs = await loadPdfLibrary();
-  await fetch(pdfjs.GlobalWorkerOptions.workerSrc);
+  if (params.get('warm') === 'pdfjs') {
+    await import('pdfjs-dist');
+    await import('pdfjs-dist/web/pdf_viewer.mjs');
+    await fetch((await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default);
+  } else {
+    await readerCode();
+    const { loadPdfLibrary } = await pdfCode();
+    const pdfjs = await loadPdfLibrary();
+    await fetch(pdfjs.GlobalWorkerOptions.workerSrc);
+  }
   bench.warmed = true;
 }
 
 async function ours() {
-  const start = performance.now();
   // The press that opens the reader starts the library's load beside the route's code.
   void pdfCode().then((m) => m.preloadPdf());
   const { ChapterView } = await readerCode();
@@ -63,7 +79,7 @@ async function ours() {
     ).some((canvas) => canvas.width > 0);
   new MutationObserver((_, observer) => {
     if (bench.firstDraw === undefined && drawn(1)) {
-      bench.firstDraw = performance.now() - start;
+      firstDrawn();
       observer.disconnect();
     }
   }).observe(stage, { childList: true, subtree: true });
@@ -86,7 +102,6 @@ async function ours() {
 }
 
 async function pdfjsViewer() {
-  const start = performance.now();
   const pdfjsLib = await import('pdfjs-dist');
   const workerUrl = (await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default;
   pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -106,9 +121,7 @@ async function pdfjsViewer() {
   });
   eventBus.on('pagerendered', (event: { pageNumber: number }) => {
     rendered.add(event.pageNumber);
-    if (bench.firstDraw === undefined && event.pageNumber === 1) {
-      bench.firstDraw = performance.now() - start;
-    }
+    if (bench.firstDraw === undefined && event.pageNumber === 1) firstDrawn();
   });
   const doc = await pdfjsLib.getDocument({ url }).promise;
   viewer.setDocument(doc);

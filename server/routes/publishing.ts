@@ -6,6 +6,7 @@ import { isoNow } from '../context';
 import type { ChapterRow, UserRow } from '../db';
 import { PACKAGES } from '../db';
 import { CHAPTER_UPLOAD_LIMIT, decodeImage, decodePdf, megabytes, MiB } from '../files';
+import { linearizePdf } from '../linearize';
 import { answer, badRequest, bodyWithin, conflict, forbidden, naira } from '../http';
 import { notify, Payments, purpose } from '../payments';
 import { Fields, queryId } from '../validate';
@@ -211,7 +212,7 @@ export function publishingRoutes(app: FastifyInstance, ctx: Context): void {
     let replaced: (string | null)[];
     try {
       for (const chapter of chapters)
-        files.push(await media.save('chapters', 'pdf', chapter.bytes));
+        files.push(await media.save('chapters', 'pdf', await linearizePdf(chapter.bytes)));
       // Uploading a number the book already has replaces that chapter (a chapter listed
       // without a file gets one this way).
       replaced = writeAs(ctx, request, (current) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { linearizePdf } from '../../server/linearize';
 import { emptyCreateBookModel } from '../../src/models/author';
 import { PACKAGE_WORDS, readChapters } from '../../src/models/category';
 import {
@@ -205,12 +206,12 @@ describe('a reader who becomes an author', () => {
     const chapters = readChapters(mine!.chapters);
     expect(chapters).toEqual([{ title: 'First light', fileUpload: expect.any(Object) }]);
 
-    // The addresses the app opens serve the very files that were sent.
+    // The addresses the app opens serve the files that were sent, saved for fast web view.
     const chapterPath = chapters[0].fileUpload!.path as string;
     const served = await fetch(chapterPath);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('application/pdf');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(await linearizePdf(pdf));
     const part = await fetch(chapterPath, { headers: { range: 'bytes=0-4' } });
     expect(part.status).toBe(206);
     expect(await part.text()).toBe('%PDF-');

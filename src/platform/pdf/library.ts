@@ -1,5 +1,6 @@
 import type * as PdfJs from 'pdfjs-dist';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import { pageTreeShortcut, type ByteReader } from './pageTree';
 
 /**
  * The PDF library, loaded on first use only: it and its worker are the largest code of the
@@ -10,15 +11,27 @@ type PdfLibrary = typeof PdfJs;
 
 let library: Promise<PdfLibrary> | undefined;
 let worker: PDFWorker | undefined;
+let workerUrl: string | undefined;
+/** A worker started before the library arrived, not yet handed to pdf.js. */
+let earlyPort: Worker | undefined;
+let portInUse: Worker | undefined;
 
 /** Starts (or joins) loading the library; a failed load is tried afresh next time. */
 export function loadPdfLibrary(): Promise<PdfLibrary> {
   if (!library) {
+    const url = import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url').then((module) => {
+      workerUrl = module.default;
+      // The worker is the largest download of all: it starts beside the library, not after.
+      if (typeof Worker !== 'undefined' && !worker && !earlyPort) {
+        earlyPort = new Worker(workerUrl, { type: 'module' });
+      }
+      return workerUrl;
+    });
     const loading = Promise.all([
       import('pdfjs-dist/legacy/build/pdf.mjs') as Promise<PdfLibrary>,
-      import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
-    ]).then(([pdfjs, workerUrl]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl.default;
+      url,
+    ]).then(([pdfjs, src]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = src;
       return pdfjs;
     });
     library = loading;
@@ -31,7 +44,17 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
 
 /** One worker for every document the app opens; made again only if it was destroyed. */
 function sharedWorker(pdfjs: PdfLibrary): PDFWorker {
-  if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker();
+  if (!worker || worker.destroyed) {
+    // pdf.js does not end a worker it was given.
+    portInUse?.terminate();
+    portInUse =
+      earlyPort ??
+      (typeof Worker !== 'undefined' && workerUrl
+        ? new Worker(workerUrl, { type: 'module' })
+        : undefined);
+    earlyPort = undefined;
+    worker = portInUse ? pdfjs.PDFWorker.create({ port: portInUse }) : new pdfjs.PDFWorker();
+  }
   return worker;
 }
 
@@ -51,7 +74,13 @@ export interface DocumentLoad {
   destroy(): void;
 }
 
-export const RANGE_CHUNK = 65536;
+/** pdf.js's chunk: about what a slow phone link carries in one round trip. */
+export const RANGE_CHUNK = 32768;
+/** The end of the file read at once: the cross-reference and trailer of most files. */
+const TAIL = 65536;
+
+/** How long one range may take; a whole file sent instead may go this long without a byte. */
+export const RANGE_TIME_LIMIT_MS = 30_000;
 
 /** The total length in a Content-Range answer ("bytes 0-65535/812345"). */
 export function rangeTotal(header: string | null): number | undefined {
@@ -60,53 +89,211 @@ export function rangeTotal(header: string | null): number | undefined {
   return Number.isSafeInteger(total) && total > 0 ? total : undefined;
 }
 
-interface Fetched {
+/** A range (or a whole file) that did not arrive in time. */
+export class RangeTimeoutError extends Error {
+  constructor() {
+    super(`The chapter's server did not answer within ${RANGE_TIME_LIMIT_MS / 1000} s`);
+    this.name = 'RangeTimeoutError';
+  }
+}
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/**
+ * Fetches a range of the file (`bytes=0-99`, `bytes=-100`). A range answer must come whole
+ * within the limit; a whole file sent instead is a long transfer and only has to keep moving.
+ */
+export async function fetchBytes(
+  url: string,
+  range: string,
+  signal: AbortSignal,
+  options: {
+    /** Whether a whole file is a usable answer (else only a range is read). */
+    wholeAllowed?: boolean;
+  } = {},
+): Promise<Answer> {
+  const limit = new AbortController();
+  const stop = () => limit.abort();
+  signal.addEventListener('abort', stop);
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      limit.abort();
+    }, RANGE_TIME_LIMIT_MS);
+  };
+  arm();
+  try {
+    signal.throwIfAborted();
+    // Media addresses never carry the bearer token, nor the site's cookies.
+    const response = await fetch(url, {
+      headers: { Range: range },
+      credentials: 'omit',
+      signal: limit.signal,
+    });
+    if (!response.ok) throw new Error(`The server answered ${response.status}`);
+    const whole = response.status !== 206;
+    if (whole && !options.wholeAllowed) {
+      // A whole file in answer to a range is not wanted here.
+      await response.body?.cancel();
+      throw new Error('The server stopped answering ranges');
+    }
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      const read = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (read.done) break;
+      parts.push(read.value);
+      length += read.value.length;
+      if (whole) arm();
+    }
+    const bytes = parts.length === 1 ? parts[0] : new Uint8Array(length);
+    if (parts.length !== 1) {
+      let at = 0;
+      for (const part of parts) {
+        bytes.set(part, at);
+        at += part.length;
+      }
+    }
+    return { status: response.status, headers: response.headers, bytes };
+  } catch (error) {
+    if (timedOut) throw new RangeTimeoutError();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  }
+}
+
+interface Segment {
   begin: number;
   bytes: Uint8Array;
 }
 
-async function fetchRange(url: string, range: string, signal: AbortSignal) {
-  // Media addresses never carry the bearer token, nor the site's cookies.
-  const response = await fetch(url, { headers: { Range: range }, credentials: 'omit', signal });
-  if (!response.ok) throw new Error(`The server answered ${response.status}`);
-  return response;
+/**
+ * The file behind an address. What is read before the document opens (both ends, the few
+ * objects the page-tree shortcut needs) is kept, as pdf.js asks for it again; later ranges
+ * go straight to pdf.js.
+ */
+class RemoteFile implements ByteReader {
+  private readonly kept: Segment[] = [];
+
+  constructor(
+    private readonly url: string,
+    readonly length: number,
+    private readonly signal: AbortSignal,
+  ) {}
+
+  keep(begin: number, bytes: Uint8Array) {
+    this.kept.push({ begin, bytes });
+    this.kept.sort((a, b) => a.begin - b.begin);
+  }
+
+  /** The parts of `[begin, end)` that nothing kept covers. */
+  private holes(begin: number, end: number): [number, number][] {
+    const holes: [number, number][] = [];
+    let at = begin;
+    for (const { begin: from, bytes } of this.kept) {
+      if (at >= end || from >= end) break;
+      if (from > at) holes.push([at, from]);
+      at = Math.max(at, from + bytes.length);
+    }
+    if (at < end) holes.push([at, end]);
+    return holes;
+  }
+
+  private assemble(begin: number, end: number, fetched: Segment[] = []): Uint8Array {
+    const out = new Uint8Array(end - begin);
+    for (const { begin: at, bytes } of [...this.kept, ...fetched]) {
+      const from = Math.max(begin, at);
+      const to = Math.min(end, at + bytes.length);
+      if (from < to) out.set(bytes.subarray(from - at, to - at), from - begin);
+    }
+    return out;
+  }
+
+  private async fetch(begin: number, end: number): Promise<Segment> {
+    const answer = await fetchBytes(this.url, `bytes=${begin}-${end - 1}`, this.signal);
+    if (answer.bytes.length !== end - begin) throw new Error('The server sent a short range');
+    return { begin, bytes: answer.bytes };
+  }
+
+  /** Reads and keeps `[begin, end)` in whole chunks, so pdf.js finds its chunks whole here. */
+  async read(begin: number, end: number): Promise<Uint8Array> {
+    end = Math.min(end, this.length);
+    const holes = this.holes(begin, end).map(([from, to]): [number, number] => [
+      Math.floor(from / RANGE_CHUNK) * RANGE_CHUNK,
+      Math.min(this.length, Math.ceil(to / RANGE_CHUNK) * RANGE_CHUNK),
+    ]);
+    for (const segment of await Promise.all(holes.map(([from, to]) => this.fetch(from, to)))) {
+      this.keep(segment.begin, segment.bytes);
+    }
+    return this.assemble(begin, end);
+  }
+
+  /** Bytes `[begin, end)` for pdf.js: what is kept, and the rest fetched and not kept. */
+  async take(begin: number, end: number): Promise<Uint8Array> {
+    const holes = this.holes(begin, end);
+    const fetched = await Promise.all(holes.map(([from, to]) => this.fetch(from, to)));
+    return this.assemble(begin, end, fetched);
+  }
 }
 
 /**
- * The first chunk of the file, fetched at once (beside the library's own load), and the last
- * one, where the cross-reference of most files lies, asked for as soon as the first answer
- * tells the length. A server that ignores ranges sends the whole file, used as it is.
+ * Both ends of the file, asked for at once while the library still loads: the first chunk,
+ * and the last bytes by a suffix range (which needs no length), where the cross-reference of
+ * most files lies. A server that ignores ranges sends the whole file, used as it is. From
+ * these the page-tree shortcut is made, before pdf.js sees the file.
  */
 async function startRanges(url: string, signal: AbortSignal) {
-  const head = await fetchRange(url, `bytes=0-${RANGE_CHUNK - 1}`, signal);
+  const tailStop = new AbortController();
+  const stopTail = () => tailStop.abort();
+  signal.addEventListener('abort', stopTail);
+  const tail = fetchBytes(url, `bytes=-${TAIL}`, tailStop.signal).then(
+    (answer) => answer,
+    (error: unknown) => {
+      if (error instanceof RangeTimeoutError) throw error;
+      // A server without suffix ranges: the shortcut reads what it needs by plain ranges.
+      return undefined;
+    },
+  );
+  tail.catch(() => undefined);
+  let head: Answer;
+  try {
+    head = await fetchBytes(url, `bytes=0-${RANGE_CHUNK - 1}`, signal, { wholeAllowed: true });
+  } catch (error) {
+    tailStop.abort();
+    throw error;
+  }
   const total = rangeTotal(head.headers.get('content-range'));
   const encoded = (head.headers.get('content-encoding') ?? 'identity') !== 'identity';
-  const ranged = head.status === 206 && total !== undefined && !encoded;
-  let tail: Promise<Fetched | undefined> = Promise.resolve(undefined);
-  if (ranged) {
-    const begin = Math.floor((total - 1) / RANGE_CHUNK) * RANGE_CHUNK;
-    if (begin >= RANGE_CHUNK) {
-      tail = fetchRange(url, `bytes=${begin}-${total - 1}`, signal)
-        .then(async (response) => {
-          if (response.status === 206) {
-            return { begin, bytes: new Uint8Array(await response.arrayBuffer()) };
-          }
-          // A whole file in answer to a range is not wanted here.
-          await response.body?.cancel();
-          return undefined;
-        })
-        .catch(() => undefined);
-    }
+  if (head.status !== 206 || total === undefined || encoded || head.bytes.length >= total) {
+    // A small file came whole: its end is not wanted again.
+    tailStop.abort();
+    return { whole: head.bytes };
   }
-  const first = new Uint8Array(await head.arrayBuffer());
-  if (!ranged || first.length >= total) return { whole: first };
-  return { total, first, tail };
+  if (head.bytes.length !== RANGE_CHUNK) throw new Error('The server sent a short range');
+  const file = new RemoteFile(url, total, signal);
+  file.keep(0, head.bytes);
+  const last = await tail;
+  if (last && rangeTotal(last.headers.get('content-range')) === total) {
+    file.keep(total - last.bytes.length, last.bytes);
+  }
+  const update = await pageTreeShortcut(file);
+  return { file, first: head.bytes, update: update ?? new Uint8Array() };
 }
 
 /**
- * Opens a document. From an address it loads by 64 KiB ranges, asking only for what the
+ * Opens a document. From an address it loads by 32 KiB ranges, asking only for what the
  * pages being drawn need; the first ranges are on their way while the library still loads.
- * `onError` hears of a range that could not be fetched after the document opened.
+ * `onError` hears of a range that could not be fetched after the document began to open.
  */
 export function openDocument(
   source: DocumentSource,
@@ -116,6 +303,7 @@ export function openDocument(
   let destroyed = false;
   const abort = new AbortController();
   const ranges = 'url' in source ? startRanges(source.url, abort.signal) : undefined;
+  // Fonts inside a downloaded file must not become code.
   const common = { isEvalSupported: false } as const;
 
   const promise = Promise.all([loadPdfLibrary(), ranges]).then(([pdfjs, fetched]) => {
@@ -123,24 +311,23 @@ export function openDocument(
     const worker = sharedWorker(pdfjs);
     if (!fetched || 'whole' in fetched) {
       const data = 'data' in source ? source.data : fetched!.whole;
-      // Fonts inside a downloaded file must not become code.
       task = pdfjs.getDocument({ data, worker, ...common });
       return task.promise;
     }
-    const url = (source as { url: string }).url;
-    const { total, first, tail } = fetched;
+    const { file, first, update } = fetched;
+    // pdf.js sees the file with the shortcut's update after it.
+    const length = file.length + update.length;
     class RangeTransport extends pdfjs.PDFDataRangeTransport {
       override requestDataRange(begin: number, end: number) {
         void (async () => {
           try {
-            const last = await tail;
-            if (last && begin >= last.begin && end <= last.begin + last.bytes.length) {
-              this.onDataRange(begin, last.bytes.slice(begin - last.begin, end - last.begin));
-              return;
+            const own = Math.min(end, file.length);
+            const bytes = new Uint8Array(end - begin);
+            if (begin < own) bytes.set(await file.take(begin, own));
+            if (end > file.length) {
+              const from = Math.max(begin, file.length);
+              bytes.set(update.subarray(from - file.length, end - file.length), from - begin);
             }
-            const response = await fetchRange(url, `bytes=${begin}-${end - 1}`, abort.signal);
-            if (response.status !== 206) throw new Error('The server stopped answering ranges');
-            const bytes = new Uint8Array(await response.arrayBuffer());
             if (!destroyed) this.onDataRange(begin, bytes);
           } catch (error) {
             if (!destroyed) options.onError?.(error);
@@ -149,7 +336,7 @@ export function openDocument(
       }
     }
     task = pdfjs.getDocument({
-      range: new RangeTransport(total, first),
+      range: new RangeTransport(length, first),
       disableAutoFetch: true,
       disableStream: true,
       rangeChunkSize: RANGE_CHUNK,
