@@ -63,7 +63,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
           type="button"
           className="kp-book-detail__close"
           aria-label="Close"
-          onClick={() => navigator.pop()}
+          onClick={() => void navigator.back()}
         >
           <IonIcon icon={closeCircleOutline} aria-hidden="true" />
         </button>
