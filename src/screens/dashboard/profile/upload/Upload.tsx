@@ -1,6 +1,6 @@
 import { useIonActionSheet } from '@ionic/react';
 import { addCircleOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { emptyCreateBookModel, type AuthorModel } from '../../../../models/author';
 import type { CategoryModel } from '../../../../models/category';
 import { useNavigator, useRoute } from '../../../../navigation/context';
@@ -9,6 +9,7 @@ import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase6
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
+import { ChoiceField } from '../../../../utils/shared/ChoiceField';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
 import { DatePicker } from '../../../../utils/shared/DatePicker';
 import { showDialog, showSnackBar } from '../../../../utils/shared/dialogs';
@@ -71,7 +72,6 @@ export function Upload() {
   // Once a book was created, the form sends nothing more.
   const created = useRef(false);
   const [presentSheet] = useIonActionSheet();
-  const ids = { author: useId(), subscription: useId(), category: useId() };
 
   const firstLoad = useRef(true);
   useEffect(() => {
@@ -215,10 +215,13 @@ export function Upload() {
           onSaved={(text) => (model.current.title = text)}
         />
         <ChoiceField
-          id={ids.author}
           label="Enter Author's Name"
+          labelShown
           value={author ? String(author.id) : ''}
-          options={authors.map((a) => ({ value: String(a.id), text: a.fullName }))}
+          choices={[
+            { value: '', label: "Enter Author's Name" },
+            ...authors.map((a) => ({ value: String(a.id), label: a.fullName })),
+          ]}
           onChange={(value) => setAuthor(authors.find((a) => String(a.id) === value))}
         />
         <CustomTextFormField
@@ -254,11 +257,13 @@ export function Upload() {
           onSaved={(text) => (model.current.isbn = text)}
         />
         <ChoiceField
-          id={ids.subscription}
           label="Subscription Type"
-          placeholder="Select Subscription Type"
+          labelShown
           value={subscription}
-          options={SUBSCRIPTIONS.map((word) => ({ value: word, text: word }))}
+          choices={[
+            { value: '', label: 'Select Subscription Type' },
+            ...SUBSCRIPTIONS.map((word) => ({ value: word, label: word })),
+          ]}
           onChange={setSubscription}
         />
         <CustomTextFormField
@@ -268,10 +273,13 @@ export function Upload() {
           onSaved={(text) => (model.current.price = parsePrice(text) ?? Number.NaN)}
         />
         <ChoiceField
-          id={ids.category}
           label="Book Category"
+          labelShown
           value={category ? String(category.id) : ''}
-          options={categories.map((c) => ({ value: String(c.id), text: c.title }))}
+          choices={[
+            { value: '', label: 'Book Category' },
+            ...categories.map((c) => ({ value: String(c.id), label: c.title })),
+          ]}
           onChange={(value) => setCategory(categories.find((c) => String(c.id) === value))}
         />
         <CustomTextFormField
@@ -308,39 +316,5 @@ export function Upload() {
         }}
       />
     </AuthorPage>
-  );
-}
-
-interface ChoiceFieldProps {
-  id: string;
-  /** The field's name; shown as the first, empty choice unless a placeholder is given. */
-  label: string;
-  placeholder?: string;
-  value: string;
-  options: { value: string; text: string }[];
-  onChange: (value: string) => void;
-}
-
-/** A drop-down choice in the look of the text fields. */
-function ChoiceField({ id, label, placeholder, value, options, onChange }: ChoiceFieldProps) {
-  return (
-    <div className="kp-choice">
-      <label htmlFor={id} className="kp-choice__label">
-        {label}
-      </label>
-      <select
-        id={id}
-        className="kp-choice__select"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        <option value="">{placeholder ?? label}</option>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.text}
-          </option>
-        ))}
-      </select>
-    </div>
   );
 }
