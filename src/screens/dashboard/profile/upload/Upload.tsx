@@ -1,10 +1,8 @@
-import { useIonActionSheet } from '@ionic/react';
-import { addCircleOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { emptyCreateBookModel, type AuthorModel } from '../../../../models/author';
 import type { CategoryModel } from '../../../../models/category';
 import { useNavigator, useRoute } from '../../../../navigation/context';
-import { pickImage, type ImageSource, type PickedFile } from '../../../../platform/pickers';
+import type { PickedFile } from '../../../../platform/pickers';
 import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase64';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
@@ -14,6 +12,7 @@ import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormFiel
 import { DatePicker } from '../../../../utils/shared/DatePicker';
 import { showDialog, showSnackBar } from '../../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../../utils/shared/Form';
+import { choosePicture } from '../../../../utils/shared/pictureSource';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
 import { useTextController } from '../../../../utils/shared/textController';
@@ -71,7 +70,6 @@ export function Upload() {
   const choosingCover = useRef(false);
   // Once a book was created, the form sends nothing more.
   const created = useRef(false);
-  const [presentSheet] = useIonActionSheet();
 
   const firstLoad = useRef(true);
   useEffect(() => {
@@ -110,26 +108,16 @@ export function Upload() {
     }
   };
 
-  const getImage = () => {
+  const getImage = async () => {
     if (choosingCover.current) return;
     choosingCover.current = true;
-    let chosen = false;
-    // The chooser opens straight from the entry's tap: browsers allow it only there.
-    const choose = (source: ImageSource) => {
-      chosen = true;
-      void takeCover(pickImage(source));
-    };
-    void presentSheet({
-      header: 'Book Cover',
-      buttons: [
-        { text: 'Gallery', icon: imagesOutline, handler: () => choose('gallery') },
-        { text: 'Camera', icon: addCircleOutline, handler: () => choose('camera') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-      onDidDismiss: () => {
-        if (!chosen) choosingCover.current = false;
-      },
-    });
+    let picking: Promise<PickedFile | undefined> | undefined;
+    try {
+      ({ picking } = await choosePicture('Book Cover'));
+    } finally {
+      if (!picking) choosingCover.current = false;
+    }
+    if (picking) await takeCover(picking);
   };
 
   const successDialog = async () => {
@@ -206,7 +194,7 @@ export function Upload() {
         action="Click here "
         label="to Upload Book Cover Image"
         format="JPG Format Only"
-        onPick={getImage}
+        onPick={() => void getImage()}
       />
       <Form form={form} aria-label="Upload Book Detail" className="kp-upload__form">
         <CustomTextFormField
