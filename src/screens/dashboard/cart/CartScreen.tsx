@@ -28,7 +28,6 @@ const REFRESH_DELAY_MS = 1000;
 
 /** The Cart tab: the cart's lines and total, line removal and checkout. */
 export function CartScreen() {
-  // Subscribed: lines loaded while the tab is open (the dashboard's preloads) show at once.
   const cart = useProvider(CartProvider);
   const catalogue = useProvider(CategoryProvider);
   const actions = useCartActions();

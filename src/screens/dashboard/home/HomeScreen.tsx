@@ -21,7 +21,6 @@ const REFRESH_DELAY_MS = 1000;
  * the home books) or, while a text is entered, a grid of the home books that match it.
  */
 export function HomeScreen() {
-  // Subscribed, so the search grid follows the home list whenever it changes.
   const catalogue = useProvider(CategoryProvider);
   const auth = readProvider(Auth);
   const payments = readProvider(PaymentProvider);

@@ -31,7 +31,6 @@ const amountRule = firstError(
 
 /** The wallet's balance and recent transactions; the wallet is funded by card from here. */
 export function WalletScreen() {
-  // Subscribed: a wallet or transaction load elsewhere shows here at once.
   const payments = useProvider(PaymentProvider);
   const funding = walletFundingFor(readProvider(CardCheckoutStep), {
     auth: readProvider(Auth),
