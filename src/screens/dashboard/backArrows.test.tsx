@@ -7,9 +7,12 @@ import { NavigatorView } from '../../navigation/NavigatorView';
 import type { RouteName } from '../../navigation/routeNames';
 import { MemoryPreferences } from '../../platform/preferences';
 import { Auth } from '../../providers/auth';
+import { CartProvider } from '../../providers/cart';
 import { CategoryProvider } from '../../providers/category';
 import { PaymentProvider } from '../../providers/payment_provider';
 import { ProviderScope } from '../../providers/ProviderScope';
+import { CardCheckoutStep } from '../../utils/shared/cardCheckout';
+import { BookDetailScreen } from './book_detail/BookDetailScreen';
 import { ReaderBar } from './book_detail/readers/ReaderBar';
 import { DownloadsScreen } from './profile/downloads/DownloadsScreen';
 import { MyBooksScreen } from './profile/mybooks/MyBooksScreen';
@@ -23,7 +26,9 @@ function Guarded({ allow, children }: { allow: () => boolean; children: ReactNod
 // The toolkit's button is a custom element, without its label outside a real browser.
 const arrowOf = (container: HTMLElement) =>
   container.querySelector('.kp-back-bar__arrow')?.closest('ion-button') ??
-  container.querySelector<HTMLElement>('button[aria-label="Back"]')!;
+  container.querySelector<HTMLElement>('button[aria-label="Back"], button[aria-label="Close"]')!;
+
+const book = { title: 'Walking in Grace', path: 'http://media.test/1.jpg', id: 7, price: 0 };
 
 const cases: {
   name: string;
@@ -49,9 +54,15 @@ const cases: {
     open: (navigator) => navigator.pushNamed('readbook', { title: 'Chapter One' }),
     screen: <ReaderBar title="Chapter One" night={false} onNight={() => {}} />,
   },
+  {
+    name: 'the book detail',
+    route: 'bookdetailscreen',
+    open: (navigator) => navigator.pushNamed('bookdetailscreen', book),
+    screen: <BookDetailScreen book={book} />,
+  },
 ];
 
-describe('a back arrow asks the back handlers before it closes its route', () => {
+describe('a back arrow (or close button) asks the back handlers before it closes its route', () => {
   it.each(cases)('$name', async ({ route, open, screen }) => {
     const deps = {
       fetch: vi.fn<typeof fetch>(async () => {
@@ -65,7 +76,19 @@ describe('a back arrow asks the back handlers before it closes its route', () =>
     const allow = vi.fn(() => false);
     render(
       <ProviderScope
-        providers={[new Auth(deps), new CategoryProvider(deps), new PaymentProvider(deps)]}
+        providers={[
+          new Auth(deps),
+          new CategoryProvider(deps),
+          new CartProvider(deps),
+          new PaymentProvider(deps),
+          new CardCheckoutStep({
+            preferences: deps.preferences,
+            checkout: { initialize: vi.fn(), checkout: vi.fn() },
+            platform: () => 'Android',
+            now: () => 0,
+            publicKey: '',
+          }),
+        ]}
       >
         <NavigatorView
           navigator={navigator}
