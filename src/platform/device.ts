@@ -24,5 +24,4 @@ export function devicePlatformWord(getInfo: GetInfo = () => Device.getInfo()) {
     ));
 }
 
-/** The platform word of this device. */
 export const platformWord: () => Promise<PlatformWord> = devicePlatformWord();

@@ -8,7 +8,6 @@
  */
 import { blobToBase64 } from './base64';
 
-/** A file the user picked. */
 export interface PickedFile {
   readonly file: File;
   readonly name: string;

@@ -1,4 +1,3 @@
-/** One walkthrough slide. */
 export interface Slide {
   title: string;
 }

@@ -1,11 +1,11 @@
-import { IonPage } from '../../utils/shared/ionCore';
+import { PlainPage } from '../../utils/shared/ionCore';
 import './walkthrough.css';
 
 /** Shown while a stored session is being restored at start. */
 export function SplashScreen() {
   return (
-    <IonPage className="kp-splash">
+    <PlainPage className="kp-splash">
       <img className="kp-splash__logo" src="assets/icons/logo_korvel.png" alt="Korvel Prints" />
-    </IonPage>
+    </PlainPage>
   );
 }

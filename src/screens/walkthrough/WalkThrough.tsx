@@ -6,7 +6,7 @@ import { RoundedRaisedButton } from '../../utils/shared/RoundedRaisedButton';
 import { slideBackground, slideList } from './Slide';
 import { SlideDots } from './SlideDots';
 import { SlideItem } from './SlideItem';
-import { IonPage } from '../../utils/shared/ionCore';
+import { PlainPage } from '../../utils/shared/ionCore';
 import './walkthrough.css';
 
 const SLIDE_INTERVAL_MS = 5000;
@@ -54,7 +54,7 @@ export function WalkThrough() {
   };
 
   return (
-    <IonPage className="kp-walkthrough">
+    <PlainPage className="kp-walkthrough">
       <div
         className="kp-walkthrough__background"
         style={{ backgroundImage: `url(${slideBackground(currentIndex)})` }}
@@ -94,6 +94,6 @@ export function WalkThrough() {
           onPressed={onPressed}
         />
       </main>
-    </IonPage>
+    </PlainPage>
   );
 }

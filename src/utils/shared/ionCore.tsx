@@ -33,8 +33,12 @@ export function IonApp({ children }: { children: ReactNode }) {
   return <ion-app>{children}</ion-app>;
 }
 
-/** A page of the route stack: the toolkit's full-size page box. */
-export function IonPage({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
+/**
+ * The toolkit's full-size page box as a plain element, for the first screens, which are drawn
+ * before the React layer has loaded. Every other route uses the React layer's `IonPage`: it
+ * draws the same box.
+ */
+export function PlainPage({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
   return <div className={className ? `ion-page ${className}` : 'ion-page'} {...props} />;
 }
 

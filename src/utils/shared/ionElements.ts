@@ -12,7 +12,7 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'ion-refresher': ElementProps & { slot?: string };
-      'ion-refresher-content': ElementProps;
+      'ion-refresher-content': ElementProps & { refreshingSpinner?: string };
     }
   }
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
@@ -57,13 +57,13 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
 
   return (
     <SubscribeDialogHost>
-      <div className="kp-book-detail">
+      <IonPage className="kp-book-detail">
         <img className="kp-book-detail__cover" src={mediaAddress(book.path)} alt="" />
         <button
           type="button"
           className="kp-book-detail__close"
           aria-label="Close"
-          onClick={() => navigator.pop()}
+          onClick={() => void navigator.back()}
         >
           <IonIcon icon={closeCircleOutline} aria-hidden="true" />
         </button>
@@ -114,7 +114,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
             </div>
           </div>
         </main>
-      </div>
+      </IonPage>
     </SubscribeDialogHost>
   );
 }

@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { CartBookItemModel } from '../../../models/cart';
@@ -17,6 +10,7 @@ import { useProvider } from '../../../providers/ProviderScope';
 import { mediaAddress } from '../../../models/media';
 import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { nairaText } from '../../../utils/shared/money';
+import { PullToRefresh } from '../../../utils/shared/PullToRefresh';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import {
   cartCheckout,
@@ -34,7 +28,6 @@ const REFRESH_DELAY_MS = 1000;
 
 /** The Cart tab: the cart's lines and total, line removal and checkout. */
 export function CartScreen() {
-  // Subscribed: lines loaded while the tab is open (the dashboard's preloads) show at once.
   const cart = useProvider(CartProvider);
   const catalogue = useProvider(CategoryProvider);
   const actions = useCartActions();
@@ -44,13 +37,14 @@ export function CartScreen() {
   useEffect(() => () => clearTimeout(refreshTimer.current), []);
 
   // A pull loads nothing: after a second the tab is drawn again from the cart as it is.
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => {
-      redraw();
-      void event.detail.complete();
-    }, REFRESH_DELAY_MS);
-  };
+  const refresh = () =>
+    new Promise<void>((done) => {
+      clearTimeout(refreshTimer.current);
+      refreshTimer.current = setTimeout(() => {
+        redraw();
+        done();
+      }, REFRESH_DELAY_MS);
+    });
 
   const items = cart.items;
   // Marks only on a known library: an unread or failed list owns nothing and everything alike.
@@ -68,9 +62,7 @@ export function CartScreen() {
 
   return (
     <IonContent className="kp-dashboard__page kp-cart">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <div className="kp-cart__body">
         <h1 className="kp-cart__heading">Cart</h1>
         {failed ? (

@@ -16,7 +16,6 @@ import './categories.css';
  * seen load their books.
  */
 export function CategoriesScreen() {
-  // Subscribed: the tabs follow the categories whenever they are loaded.
   const catalogue = useProvider(CategoryProvider);
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [chosen, setChosen] = useState(0);

@@ -23,7 +23,7 @@ const logFailure = (error: unknown) => console.log(`bookItem: ${errorText(error)
  * entry ended the list early.
  */
 export function FeaturedBooksPanel({ labelledBy, eager }: FeaturedBooksPanelProps) {
-  // Subscribed: another row's "Retry" changes what this one shows.
+  // Another row's "Retry" changes what this one shows.
   const catalogue = useProvider(CategoryProvider);
   const [firstLoadEnded, setFirstLoadEnded] = useState(false);
   const started = useRef(false);

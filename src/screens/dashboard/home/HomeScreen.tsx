@@ -1,5 +1,3 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { useOnTop } from '../../../navigation/context';
@@ -8,8 +6,8 @@ import { CategoryProvider } from '../../../providers/category';
 import { PaymentProvider } from '../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { FeatureBookItem } from '../../../utils/shared/BookCard';
+import { PullToRefresh } from '../../../utils/shared/PullToRefresh';
 import { SearchCard } from '../../../utils/shared/SearchCard';
-import type { RefreshDetail } from '../../../utils/shared/ionElements';
 import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
 import { AdvertPanel } from './AdvertPanel';
 import { FeaturedBooksPanel } from './FeaturedBooksPanel';
@@ -18,15 +16,11 @@ import './home.css';
 
 const REFRESH_DELAY_MS = 1000;
 
-defineRefresher();
-defineRefresherContent();
-
 /**
  * The first tab: a search field above either the browsing view (adverts and three rows of
  * the home books) or, while a text is entered, a grid of the home books that match it.
  */
 export function HomeScreen() {
-  // Subscribed, so the search grid follows the home list whenever it changes.
   const catalogue = useProvider(CategoryProvider);
   const auth = readProvider(Auth);
   const payments = readProvider(PaymentProvider);
@@ -60,26 +54,12 @@ export function HomeScreen() {
     if (!check.firstTime) void refresh();
   }, [check.firstTime, refresh]);
 
-  const refresher = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const element = refresher.current;
-    if (!element) return;
-    const onPull = (event: Event) => {
-      const { detail } = event as CustomEvent<RefreshDetail>;
-      void refresh().finally(() => detail.complete());
-    };
-    element.addEventListener('ionRefresh', onPull);
-    return () => element.removeEventListener('ionRefresh', onPull);
-  }, [refresh]);
-
   const results = catalogue.homesearch(query);
   const searching = query !== undefined && query !== '';
 
   return (
     <IonContent className="kp-dashboard__page kp-home">
-      <ion-refresher slot="fixed" ref={refresher}>
-        <ion-refresher-content />
-      </ion-refresher>
+      <PullToRefresh onRefresh={refresh} />
       <div className="kp-home__search">
         <SearchCard label="Search books" onChange={setQuery} />
       </div>

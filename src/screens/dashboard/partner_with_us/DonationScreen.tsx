@@ -13,7 +13,7 @@ import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { removeFocus } from '../../../utils/shared/submitting';
 import { required } from '../../../utils/shared/validators';
-import { ChoiceField, type Choice } from './ChoiceField';
+import { ChoiceField, type Choice } from '../../../utils/shared/ChoiceField';
 import { donationAmountRule, type DonationMethod } from './donationAmount';
 import { donationSequenceFor } from './donationSequence';
 import { showPartnerSnackBar } from './partnerOutcome';
@@ -91,7 +91,7 @@ export function DonationScreen() {
               onSaved={(text) => (address.current = text)}
             />
             <ChoiceField
-              name="Payment method"
+              label="Payment method"
               choices={paymentMethods(auth.userType)}
               value={method}
               onChange={setMethod}

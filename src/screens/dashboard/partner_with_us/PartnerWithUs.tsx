@@ -8,7 +8,7 @@ import { Form, useForm } from '../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
 import { required } from '../../../utils/shared/validators';
-import { ChoiceField, type Choice } from './ChoiceField';
+import { ChoiceField, type Choice } from '../../../utils/shared/ChoiceField';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 import { PARTNERSHIP_TYPES } from './partnershipTypes';
 import { ScreenBar } from './ScreenBar';
@@ -78,7 +78,7 @@ export function PartnerWithUs() {
             onSubmit={() => void submitPartnership()}
           >
             <ChoiceField
-              name="Partnership type"
+              label="Partnership type"
               choices={TYPE_CHOICES}
               value={type}
               onChange={(value) => {

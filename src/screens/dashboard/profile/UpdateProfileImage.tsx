@@ -1,41 +1,15 @@
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { add, closeOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../navigation/context';
-import { pickImage, type ImageSource, type PickedFile } from '../../../platform/pickers';
+import type { PickedFile } from '../../../platform/pickers';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
 import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
+import { choosePicture } from '../../../utils/shared/pictureSource';
 import { failureText } from '../../../utils/shared/submitting';
 import { ProfilePage } from './ProfilePage';
 import './profile.css';
 
 const UPLOADING = 'Uploading Image ...';
-
-/**
- * Asks where the picture comes from and opens that picker. The picker is opened from the
- * entry's own tap, which the browser requires; "Cancel" (or nothing chosen) gives nothing.
- */
-async function chooseImage(): Promise<{ picking?: Promise<PickedFile | undefined> }> {
-  defineActionSheet();
-  let picking: Promise<PickedFile | undefined> | undefined;
-  const from = (source: ImageSource) => () => {
-    picking = pickImage(source);
-  };
-  const sheet = await actionSheetController.create({
-    header: 'Choose Image',
-    backdropDismiss: false,
-    buttons: [
-      { text: 'Gallery', icon: imagesOutline, handler: from('gallery') },
-      { text: 'Camera', icon: add, handler: from('camera') },
-      { text: 'Cancel', icon: closeOutline, role: 'cancel' },
-    ],
-  });
-  await sheet.present();
-  await sheet.onDidDismiss();
-  return { picking };
-}
 
 /** A URL of the picked file for as long as it is shown. */
 function usePreview(picked: PickedFile | undefined): string | undefined {
@@ -69,7 +43,7 @@ export function UpdateProfileImage() {
     choosing.current = true;
     let picking: Promise<PickedFile | undefined> | undefined;
     try {
-      ({ picking } = await chooseImage());
+      ({ picking } = await choosePicture('Choose Image'));
     } finally {
       // Only while the sheet is open: a system chooser whose cancel is never reported must
       // not leave the button dead (a new pick replaces that one).

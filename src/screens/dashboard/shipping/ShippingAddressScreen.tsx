@@ -50,7 +50,6 @@ function statesEmptyText(state: StatesLoad['state'] | undefined): string {
 /** Collects the delivery address, then pays for the cart and places the shipped order. */
 export function ShippingAddressScreen() {
   const { order, amount } = useRouteArguments('shippingaddressscreen');
-  // Subscribed: the pickers list the countries and states as they load.
   const cart = useProvider(CartProvider);
   const actions = useCartActions();
   const navigator = useNavigator();

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { chapterFileAddress, heldPackage, isChapterOpen } from '../../../../models/access';
@@ -50,7 +51,7 @@ function BookReader({ args }: { args: BookReaderArgs }) {
   };
 
   return (
-    <div className={night ? 'kp-reader kp-reader--night' : 'kp-reader'}>
+    <IonPage className={night ? 'kp-reader kp-reader--night' : 'kp-reader'}>
       <ReaderBar
         title={address ? chapter?.title : undefined}
         night={night}
@@ -69,7 +70,7 @@ function BookReader({ args }: { args: BookReaderArgs }) {
         night={night}
         onViewer={tools.onViewer}
       />
-    </div>
+    </IonPage>
   );
 }
 

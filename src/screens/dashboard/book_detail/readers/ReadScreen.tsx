@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { chapterFileAddress } from '../../../../models/access';
 import type { ChapterModel } from '../../../../models/category';
 import { ChapterView } from './ChapterView';
@@ -12,7 +13,7 @@ export function ReadScreen({ chapter }: { chapter: ChapterModel }) {
   const address = chapterFileAddress(chapter.fileUpload);
   const tools = useReaderTools();
   return (
-    <div className={night ? 'kp-reader kp-reader--night' : 'kp-reader'}>
+    <IonPage className={night ? 'kp-reader kp-reader--night' : 'kp-reader'}>
       <ReaderBar
         title={address ? chapter.title : undefined}
         night={night}
@@ -25,6 +26,6 @@ export function ReadScreen({ chapter }: { chapter: ChapterModel }) {
       </ReaderBar>
       {tools.search}
       <ChapterView address={address} night={night} onViewer={tools.onViewer} />
-    </div>
+    </IonPage>
   );
 }

@@ -29,7 +29,7 @@ export function ReaderBar({
         type="button"
         className="kp-reader__icon-button"
         aria-label="Back"
-        onClick={() => navigator.pop()}
+        onClick={() => void navigator.back()}
       >
         <img src="assets/icons/left_arrow.png" alt="" className="kp-reader__back" />
       </button>

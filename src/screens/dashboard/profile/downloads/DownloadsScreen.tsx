@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { heldPackage } from '../../../../models/access';
@@ -15,6 +7,7 @@ import { deleteCopy, listCopies, type KeptCopy } from '../../../../platform/pdf/
 import { Auth } from '../../../../providers/auth';
 import { PaymentProvider } from '../../../../providers/payment_provider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
+import { BackBar } from '../../../../utils/shared/BackBar';
 import { showDialog, showToast } from '../../../../utils/shared/dialogs';
 import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import { isCopyOpen, keptText, sizeText, totalBytes } from './keptChapters';
@@ -93,21 +86,7 @@ export function DownloadsScreen() {
 
   return (
     <IonPage className="kp-downloads">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="kp-downloads__bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <img
-                className="kp-downloads__back"
-                src="assets/icons/left_arrow.png"
-                alt=""
-                width={24}
-                height={24}
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar />
       <IonContent>
         <h1 className="kp-downloads__heading">Downloads</h1>
         {list.status === 'loading' && (

@@ -108,7 +108,7 @@ describe('My Books', () => {
     const { navigator } = setup();
     await act(async () => void navigator.pushNamed('mybooks'));
     // The toolkit's button is a custom element, without its role outside a real browser.
-    fireEvent.click(document.querySelector('.kp-my-books__back')!.closest('ion-button')!);
-    expect(navigator.stack.map((route) => route.name)).toEqual(['<home>']);
+    fireEvent.click(document.querySelector('.kp-back-bar__arrow')!.closest('ion-button')!);
+    await vi.waitFor(() => expect(navigator.stack.map((route) => route.name)).toEqual(['<home>']));
   });
 });

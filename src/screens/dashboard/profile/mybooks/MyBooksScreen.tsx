@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../../../navigation/context';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
 import { errorText } from '../../../../models/http_exception';
 import { mediaAddress } from '../../../../models/media';
+import { BackBar } from '../../../../utils/shared/BackBar';
 import { authorLine } from '../../../../utils/shared/BookCard';
 import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import './myBooks.css';
@@ -46,29 +47,16 @@ export function MyBooksScreen() {
     });
   return (
     <IonPage className="kp-my-books">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="kp-my-books__bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <img
-                className="kp-my-books__back"
-                src="assets/icons/left_arrow.png"
-                alt=""
-                width={24}
-                height={24}
-              />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton
-              className="kp-my-books__downloads"
-              onClick={() => void navigator.pushNamed('downloads')}
-            >
-              Downloads
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar
+        end={
+          <IonButton
+            className="kp-my-books__downloads"
+            onClick={() => void navigator.pushNamed('downloads')}
+          >
+            Downloads
+          </IonButton>
+        }
+      />
       <IonContent>
         <h1 className="kp-my-books__heading">My Books</h1>
         {catalogue.myBooksLoadFailed && catalogue.myBooks.length === 0 ? (

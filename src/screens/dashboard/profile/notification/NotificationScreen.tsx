@@ -40,7 +40,6 @@ function NotificationItem({ notification }: { notification: NotificationModel })
 
 /** The user's notifications as last loaded; it loads only when a failed load is retried. */
 export function NotificationScreen() {
-  // Subscribed: a load elsewhere (or a sign-out emptying the list) shows at once.
   const payments = useProvider(PaymentProvider);
   const retry = () =>
     void payments.getNotification().catch((error: unknown) => {

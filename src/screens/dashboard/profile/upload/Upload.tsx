@@ -1,18 +1,18 @@
-import { useIonActionSheet } from '@ionic/react';
-import { addCircleOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { emptyCreateBookModel, type AuthorModel } from '../../../../models/author';
 import type { CategoryModel } from '../../../../models/category';
 import { useNavigator, useRoute } from '../../../../navigation/context';
-import { pickImage, type ImageSource, type PickedFile } from '../../../../platform/pickers';
+import type { PickedFile } from '../../../../platform/pickers';
 import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase64';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
+import { ChoiceField } from '../../../../utils/shared/ChoiceField';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
 import { DatePicker } from '../../../../utils/shared/DatePicker';
 import { showDialog, showSnackBar } from '../../../../utils/shared/dialogs';
 import { Form, useForm } from '../../../../utils/shared/Form';
+import { choosePicture } from '../../../../utils/shared/pictureSource';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
 import { useTextController } from '../../../../utils/shared/textController';
@@ -70,8 +70,6 @@ export function Upload() {
   const choosingCover = useRef(false);
   // Once a book was created, the form sends nothing more.
   const created = useRef(false);
-  const [presentSheet] = useIonActionSheet();
-  const ids = { author: useId(), subscription: useId(), category: useId() };
 
   const firstLoad = useRef(true);
   useEffect(() => {
@@ -110,26 +108,16 @@ export function Upload() {
     }
   };
 
-  const getImage = () => {
+  const getImage = async () => {
     if (choosingCover.current) return;
     choosingCover.current = true;
-    let chosen = false;
-    // The chooser opens straight from the entry's tap: browsers allow it only there.
-    const choose = (source: ImageSource) => {
-      chosen = true;
-      void takeCover(pickImage(source));
-    };
-    void presentSheet({
-      header: 'Book Cover',
-      buttons: [
-        { text: 'Gallery', icon: imagesOutline, handler: () => choose('gallery') },
-        { text: 'Camera', icon: addCircleOutline, handler: () => choose('camera') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-      onDidDismiss: () => {
-        if (!chosen) choosingCover.current = false;
-      },
-    });
+    let picking: Promise<PickedFile | undefined> | undefined;
+    try {
+      ({ picking } = await choosePicture('Book Cover'));
+    } finally {
+      if (!picking) choosingCover.current = false;
+    }
+    if (picking) await takeCover(picking);
   };
 
   const successDialog = async () => {
@@ -206,7 +194,7 @@ export function Upload() {
         action="Click here "
         label="to Upload Book Cover Image"
         format="JPG Format Only"
-        onPick={getImage}
+        onPick={() => void getImage()}
       />
       <Form form={form} aria-label="Upload Book Detail" className="kp-upload__form">
         <CustomTextFormField
@@ -215,10 +203,13 @@ export function Upload() {
           onSaved={(text) => (model.current.title = text)}
         />
         <ChoiceField
-          id={ids.author}
           label="Enter Author's Name"
+          labelShown
           value={author ? String(author.id) : ''}
-          options={authors.map((a) => ({ value: String(a.id), text: a.fullName }))}
+          choices={[
+            { value: '', label: "Enter Author's Name" },
+            ...authors.map((a) => ({ value: String(a.id), label: a.fullName })),
+          ]}
           onChange={(value) => setAuthor(authors.find((a) => String(a.id) === value))}
         />
         <CustomTextFormField
@@ -254,11 +245,13 @@ export function Upload() {
           onSaved={(text) => (model.current.isbn = text)}
         />
         <ChoiceField
-          id={ids.subscription}
           label="Subscription Type"
-          placeholder="Select Subscription Type"
+          labelShown
           value={subscription}
-          options={SUBSCRIPTIONS.map((word) => ({ value: word, text: word }))}
+          choices={[
+            { value: '', label: 'Select Subscription Type' },
+            ...SUBSCRIPTIONS.map((word) => ({ value: word, label: word })),
+          ]}
           onChange={setSubscription}
         />
         <CustomTextFormField
@@ -268,10 +261,13 @@ export function Upload() {
           onSaved={(text) => (model.current.price = parsePrice(text) ?? Number.NaN)}
         />
         <ChoiceField
-          id={ids.category}
           label="Book Category"
+          labelShown
           value={category ? String(category.id) : ''}
-          options={categories.map((c) => ({ value: String(c.id), text: c.title }))}
+          choices={[
+            { value: '', label: 'Book Category' },
+            ...categories.map((c) => ({ value: String(c.id), label: c.title })),
+          ]}
           onChange={(value) => setCategory(categories.find((c) => String(c.id) === value))}
         />
         <CustomTextFormField
@@ -308,39 +304,5 @@ export function Upload() {
         }}
       />
     </AuthorPage>
-  );
-}
-
-interface ChoiceFieldProps {
-  id: string;
-  /** The field's name; shown as the first, empty choice unless a placeholder is given. */
-  label: string;
-  placeholder?: string;
-  value: string;
-  options: { value: string; text: string }[];
-  onChange: (value: string) => void;
-}
-
-/** A drop-down choice in the look of the text fields. */
-function ChoiceField({ id, label, placeholder, value, options, onChange }: ChoiceFieldProps) {
-  return (
-    <div className="kp-choice">
-      <label htmlFor={id} className="kp-choice__label">
-        {label}
-      </label>
-      <select
-        id={id}
-        className="kp-choice__select"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        <option value="">{placeholder ?? label}</option>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.text}
-          </option>
-        ))}
-      </select>
-    </div>
   );
 }

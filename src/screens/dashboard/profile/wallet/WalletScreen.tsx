@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { useNotified } from '../../../../lib/useNotified';
@@ -21,6 +12,7 @@ import { CardCheckoutStep } from '../../../../utils/shared/cardCheckout';
 import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
 import { Form, useForm } from '../../../../utils/shared/Form';
 import { LoadFailed } from '../../../../utils/shared/LoadFailed';
+import { PullToRefresh } from '../../../../utils/shared/PullToRefresh';
 import { NAIRA_SIGN, nairaText, twoDecimals } from '../../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { removeFocus } from '../../../../utils/shared/submitting';
@@ -39,7 +31,6 @@ const amountRule = firstError(
 
 /** The wallet's balance and recent transactions; the wallet is funded by card from here. */
 export function WalletScreen() {
-  // Subscribed: a wallet or transaction load elsewhere shows here at once.
   const payments = useProvider(PaymentProvider);
   const funding = walletFundingFor(readProvider(CardCheckoutStep), {
     auth: readProvider(Auth),
@@ -53,11 +44,6 @@ export function WalletScreen() {
   const transactionsFailed = payments.transactionsLoadFailed && payments.transactions.length === 0;
   const retry = (name: string, load: () => Promise<void>) => () =>
     void load().catch((error: unknown) => console.log(`${name}: ${errorText(error)}`));
-
-  // A pull reads the wallet and its transactions again; the indicator ends with the loads.
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void funding.refresh().then(() => event.detail.complete());
-  };
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialog = useRef<HTMLIonModalElement>(null);
@@ -98,9 +84,7 @@ export function WalletScreen() {
         }
       />
       <IonContent className="kp-wallet__content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="circles" />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => funding.refresh()} spinner="circles" />
         <div>
           <h1 className="kp-wallet__heading">Wallet</h1>
           <section
