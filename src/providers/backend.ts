@@ -49,13 +49,19 @@ export type UploadTransport = (
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
- * How an endpoint tells success: the envelope's "statusCode" word, the HTTP status 200, or
- * nothing at all (the caller reads the payload, or branches on the answer, itself).
+ * How an endpoint tells success: the envelope's "statusCode" word, the HTTP status 200 (with,
+ * for some, an envelope word that refuses even so), or nothing at all (the caller reads the
+ * payload, or branches on the answer, itself).
  */
-export type SuccessRule = { statusCode: string } | { httpStatus: 200 } | 'none';
+export type SuccessRule =
+  | { statusCode: string }
+  | { httpStatus: 200; refusedWord?: string }
+  | 'none';
 
 export const statusCode = (word: string): SuccessRule => ({ statusCode: word });
 export const http200: SuccessRule = { httpStatus: 200 };
+/** HTTP 200 unless the envelope says `word`: the backend refuses some writes with a 200. */
+export const http200Unless = (word: string): SuccessRule => ({ httpStatus: 200, refusedWord: word });
 export const noTest: SuccessRule = 'none';
 
 type FromSession<T> = T | ((session: SessionRecord) => T);
@@ -70,6 +76,11 @@ export interface EndpointCall {
   success: SuccessRule;
   /** Reports the sending of a large body (where the platform can tell it). */
   onUploadProgress?: UploadProgress;
+  /**
+   * Logs the decoded answer under this name (secrets hidden, file contents by length) before
+   * the success rule judges it, so a refused write leaves the backend's reasons in the log.
+   */
+  logAnswerAs?: string;
 }
 
 export interface Answer {
@@ -78,7 +89,6 @@ export interface Answer {
   json: unknown;
 }
 
-/** A transport failure, worded for the person holding the phone. */
 /** An identifier placed in a query: encoded so no stored value can change the query. */
 export const id = (value: string | number): string => encodeURIComponent(String(value));
 
@@ -101,8 +111,28 @@ export function describeAnswer(answer: Answer): string {
 
 export function succeeded(rule: SuccessRule, answer: Answer): boolean {
   if (rule === 'none') return true;
-  if ('httpStatus' in rule) return answer.status === rule.httpStatus;
+  if ('httpStatus' in rule) {
+    return (
+      answer.status === rule.httpStatus &&
+      (rule.refusedWord === undefined || envelopeWord(answer.json) !== rule.refusedWord)
+    );
+  }
   return envelopeWord(answer.json) === rule.statusCode;
+}
+
+/** Texts longer than this in a logged answer are file contents: logged by length only. */
+const LONG_TEXT = 256;
+const SECRET_MEMBER = /token|password|secret/i;
+
+/** A decoded answer or request object as one diagnostic line, without secrets or files. */
+export function forLog(json: unknown): string {
+  return JSON.stringify(json, (key, value: unknown) => {
+    if (key !== '' && SECRET_MEMBER.test(key)) return '<hidden>';
+    if (typeof value === 'string' && value.length > LONG_TEXT) {
+      return `<${value.length} characters>`;
+    }
+    return value;
+  });
 }
 
 /** The call pattern shared by every operation of every service object. */
@@ -175,6 +205,7 @@ export class Backend {
       throw new UnreadableAnswerError(response.status);
     }
     const answer: Answer = { status: response.status, json };
+    if (call.logAnswerAs !== undefined) this.log(`${call.logAnswerAs}: ${forLog(json)}`);
     if (!succeeded(call.success, answer)) throw new HttpException(envelopeMessage(answer.json));
     return answer;
   }
