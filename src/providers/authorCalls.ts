@@ -44,7 +44,10 @@ export function readAuthors(answer: Answer, into: AuthorModel[]): void {
 }
 
 /** Creates the book paid for from the wallet; resolves with its new id. */
-export async function createBookByWallet(backend: Backend, model: CreateBookModel): Promise<number> {
+export async function createBookByWallet(
+  backend: Backend,
+  model: CreateBookModel,
+): Promise<number> {
   backend.log(`createBookByWallet: price ${model.price}, isbn ${model.isbn}`);
   const body = {
     bookAuthors: model.bookAuthors,

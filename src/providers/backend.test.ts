@@ -95,7 +95,13 @@ describe('Backend call pattern', () => {
     ['HTTP 200 rule on 200', http200, 200, 'FAILED', true],
     ['no test on 500', noTest, 500, 'NOPE', true],
     ['HTTP 200 with the refusing word', http200Unless('FORBIDDEN'), 200, 'FORBIDDEN', false],
-    ['HTTP 200 with another word than the refusing one', http200Unless('FORBIDDEN'), 200, 'OK', true],
+    [
+      'HTTP 200 with another word than the refusing one',
+      http200Unless('FORBIDDEN'),
+      200,
+      'OK',
+      true,
+    ],
     ['refusing-word rule on 500', http200Unless('FORBIDDEN'), 500, 'OK', false],
   ])('judges success by the endpoint rule: %s', async (_name, rule, status, word, ok) => {
     const { backend } = setup();

@@ -54,14 +54,15 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * payload, or branches on the answer, itself).
  */
 export type SuccessRule =
-  | { statusCode: string }
-  | { httpStatus: 200; refusedWord?: string }
-  | 'none';
+  { statusCode: string } | { httpStatus: 200; refusedWord?: string } | 'none';
 
 export const statusCode = (word: string): SuccessRule => ({ statusCode: word });
 export const http200: SuccessRule = { httpStatus: 200 };
 /** HTTP 200 unless the envelope says `word`: the backend refuses some writes with a 200. */
-export const http200Unless = (word: string): SuccessRule => ({ httpStatus: 200, refusedWord: word });
+export const http200Unless = (word: string): SuccessRule => ({
+  httpStatus: 200,
+  refusedWord: word,
+});
 export const noTest: SuccessRule = 'none';
 
 type FromSession<T> = T | ((session: SessionRecord) => T);

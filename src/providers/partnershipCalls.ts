@@ -1,12 +1,5 @@
 import { readPartnerModel, type PartnerModel } from '../models/partner';
-import {
-  forLog,
-  http200,
-  payload,
-  PRINCIPAL_QUERY,
-  statusCode,
-  type Backend,
-} from './backend';
+import { forLog, http200, payload, PRINCIPAL_QUERY, statusCode, type Backend } from './backend';
 import { finite } from './finite';
 
 /** The partnership and donation calls `Auth` offers, over its backend. */
