@@ -16,10 +16,9 @@ import { buildRoute, hasRoute, preloadFrom } from './routes';
 import { createCardCheckoutStep } from './utils/shared/cardCheckout';
 import { IonApp, setupIonic } from './utils/shared/ionCore';
 import './theme.css';
+import { consoleLog as log } from './lib/log';
 
 setupIonic();
-
-const log = (line: string) => console.log(line);
 
 /** Everything the run shares, made once: the service objects, the checkout step, the route stack. */
 function createShell() {

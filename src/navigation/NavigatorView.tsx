@@ -16,6 +16,7 @@ import { connectHistory } from './historyBridge';
 import { HOME, type Navigator, type RouteEntry } from './Navigator';
 import type { RouteName } from './routeNames';
 import './NavigatorView.css';
+import { consoleLog } from '../lib/log';
 
 export interface NavigatorViewProps {
   navigator: Navigator;
@@ -27,8 +28,6 @@ export interface NavigatorViewProps {
   platform?: boolean;
   log?: (line: string) => void;
 }
-
-const consoleLog = (line: string) => console.log(line);
 
 /**
  * Draws every route of the stack. Routes below the top stay mounted, so their state survives

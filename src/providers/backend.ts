@@ -8,6 +8,7 @@ import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
 import type { LoadGuard } from './loadGuard';
 import { required, Session, type SessionRecord } from './session';
+import { consoleLog } from '../lib/log';
 
 // Shared with the platform's test checkout, which speaks to the same backend.
 export { envelopeMessage, envelopeWord, NetworkError };
@@ -151,7 +152,7 @@ export class Backend {
     this.upload = deps.upload;
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
     this.session = new Session(deps.preferences);
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? consoleLog;
   }
 
   /**

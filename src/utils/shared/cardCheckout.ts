@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../lib/ChangeNotifier';
 import { required, Session } from '../../providers/session';
 import { wholeNairaKobo } from './money';
 import { showDialog } from './dialogs';
+import { consoleLog } from '../../lib/log';
 
 /**
  * The card checkout step every paying screen runs: reference, charge, checkout, and then the
@@ -126,7 +127,7 @@ export class CardCheckoutStep extends ChangeNotifier {
   constructor(private readonly deps: CardCheckoutDeps) {
     super();
     this.session = new Session(deps.preferences);
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? consoleLog;
   }
 
   /**

@@ -8,6 +8,7 @@ import { failureText } from '../../../utils/shared/submitting';
 import { placeShippedOrder, type ShippingDetails } from '../shipping/orderDetails';
 import { cartCheckout, type CartCheckout } from './cartCheckout';
 import { showChargedError } from './chargedError';
+import { consoleLog, type Log } from '../../../lib/log';
 
 /** `choosing`: the shipping choice is open; `paying`: a checkout and its order are under way. */
 export type OrderState = 'idle' | 'choosing' | 'paying';
@@ -28,7 +29,7 @@ export class CartActions extends ChangeNotifier {
   constructor(
     private readonly cart: CartProvider,
     private readonly step: CardCheckoutStep,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: Log = consoleLog,
   ) {
     super();
   }

@@ -14,6 +14,7 @@ import { required, requiredEmail } from '../../../utils/shared/validators';
 import { useCartActions } from '../cart/useCartActions';
 import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './shipping.css';
+import { consoleLog as log } from '../../../lib/log';
 
 const cityRule = required('City required');
 const zipRule = required('ZipCode required');
@@ -25,8 +26,6 @@ const VALIDATION_SNACK_MS = 3000;
 
 const placeName = (place: CountryModel) => place.name;
 const placeId = (place: CountryModel) => place.id;
-const log = (line: string) => console.log(line);
-
 /** Collects the delivery address, then pays for the cart and places the shipped order. */
 export function ShippingAddressScreen() {
   const { order, amount } = useRouteArguments('shippingaddressscreen');

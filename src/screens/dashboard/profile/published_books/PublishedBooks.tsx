@@ -13,8 +13,7 @@ import { showDialog } from '../../../../utils/shared/dialogs';
 import { useTokenCheck } from '../../../../utils/shared/useTokenCheck';
 import { AuthorPage } from './AuthorPage';
 import './publishedBooks.css';
-
-const log = (line: string) => console.log(line);
+import { consoleLog as log } from '../../../../lib/log';
 
 /** The author's own books, each with a delete action; the round button starts a new one. */
 export function PublishedBooks() {
