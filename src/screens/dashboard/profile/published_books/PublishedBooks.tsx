@@ -3,6 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { CategoryItemModel } from '../../../../models/category';
 import { errorText } from '../../../../models/http_exception';
+import { mediaAddress } from '../../../../models/media';
 import { useNavigator } from '../../../../navigation/context';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
@@ -88,7 +89,7 @@ interface PublishedBookItemProps {
 }
 
 function PublishedBookItem({ book, onOpen, onDelete }: PublishedBookItemProps) {
-  const safeCover = /^https?:/i.test(book.path) ? book.path : undefined;
+  const safeCover = mediaAddress(book.path);
   return (
     <li className="kp-published__item">
       <button type="button" className="kp-published__open" onClick={onOpen}>
