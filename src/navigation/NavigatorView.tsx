@@ -92,7 +92,9 @@ interface RouteViewProps {
 /**
  * Runs `then` once the frame now being made has been drawn. The first intersection report of
  * an element is delivered right after the frame it was worked out for, which no timer gives
- * (and no test clock holds back).
+ * (and no test clock holds back). Its measured gain is within the busy machine's noise (taps
+ * bench, 4× CPU, medians of 18 with it / without): 186/164 ms to sign-in, 123/148 ms to
+ * forgot password, 177/171 ms to Categories, 207/243 ms to notifications.
  */
 function afterFirstFrame(element: Element, then: () => void): () => void {
   if (typeof IntersectionObserver !== 'function') {
