@@ -1,3 +1,4 @@
+// The author calls `Auth` offers, over its backend; `Auth` keeps the fields they fill.
 import {
   readAuthorModel,
   type AuthorModel,
@@ -21,8 +22,6 @@ import { finite } from './finite';
 
 /** The fee an author pays, in whole naira. */
 const AUTHOR_FEE = 1500;
-
-/** The author calls `Auth` offers, over its backend; `Auth` keeps the fields they fill. */
 
 export async function becomeAnAuthor(backend: Backend, reference: string): Promise<void> {
   await backend.send({

@@ -1,8 +1,7 @@
+// The partnership and donation calls `Auth` offers, over its backend.
 import { readPartnerModel, type PartnerModel } from '../models/partner';
 import { forLog, http200, payload, PRINCIPAL_QUERY, statusCode, type Backend } from './backend';
 import { finite } from './finite';
-
-/** The partnership and donation calls `Auth` offers, over its backend. */
 
 export async function checkpartnership(backend: Backend): Promise<PartnerModel> {
   const answer = await backend.send({
