@@ -18,10 +18,9 @@ import { createCardCheckoutStep, type PaymentPurpose } from './utils/shared/card
 import { startPaymentRecovery } from './utils/shared/paymentRecovery';
 import { IonApp, setupIonic } from './utils/shared/ionCore';
 import './theme.css';
+import { consoleLog as log } from './lib/log';
 
 setupIonic();
-
-const log = (line: string) => console.log(line);
 
 /** Everything the run shares, made once: the service objects, the checkout step, the route stack. */
 function createShell() {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './lib/ChangeNotifier';
 import { errorText } from './models/http_exception';
 import type { Auth } from './providers/auth';
+import { consoleLog, type Log } from './lib/log';
 
 export type Home = 'dashboard' | 'splashscreen' | 'walkthrough';
 
@@ -15,7 +16,7 @@ export class HomeChoice extends ChangeNotifier {
 
   constructor(
     private readonly auth: Auth,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: Log = consoleLog,
   ) {
     super();
   }

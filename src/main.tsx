@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from './App';
 import { AppUpdate, registerServiceWorker } from './platform/serviceWorker';
 import { UpdatePrompt } from './utils/shared/UpdatePrompt';
+import { consoleLog } from './lib/log';
 
 // Phones carry the app in their package; only the web build keeps it in a service worker
 // (never the browser-test build, whose journeys must not share cached code).
@@ -16,7 +17,7 @@ if (
   void registerServiceWorker({
     url: `${import.meta.env.BASE_URL}sw.js`,
     update: appUpdate,
-    log: (line) => console.log(line),
+    log: consoleLog,
   });
 }
 

@@ -1,4 +1,5 @@
 import { FREE, PREMIUM } from './category';
+import { mediaAddress } from './media';
 
 /**
  * Whether a chapter is open to the reader. The first chapter of every book is open; a book
@@ -29,12 +30,5 @@ export function chapterFileAddress(fileUpload: unknown): string | undefined {
   if (fileUpload == null || typeof fileUpload !== 'object' || Array.isArray(fileUpload)) {
     return undefined;
   }
-  const path = (fileUpload as Record<string, unknown>).path;
-  if (typeof path !== 'string') return undefined;
-  try {
-    const { protocol } = new URL(path);
-    return protocol === 'http:' || protocol === 'https:' ? path : undefined;
-  } catch {
-    return undefined;
-  }
+  return mediaAddress((fileUpload as Record<string, unknown>).path);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isPackageWord,
   readBookEntry,
   readCategory,
   readChapters,
@@ -248,17 +247,5 @@ describe('readChapters', () => {
     [[null], /^chapters\[0\] must be an object/],
   ])('rejects %j', (source, message) => {
     expect(() => readChapters(source)).toThrow(message);
-  });
-});
-
-describe('package words', () => {
-  it.each([
-    ['FREE', true],
-    ['BASIC', true],
-    ['PREMIUM', true],
-    ['premium', false],
-    [undefined, false],
-  ])('%j is a package word: %s', (word, expected) => {
-    expect(isPackageWord(word)).toBe(expected);
   });
 });

@@ -21,11 +21,6 @@ export const FREE = 'FREE';
 export const BASIC = 'BASIC';
 export const PREMIUM = 'PREMIUM';
 export const PACKAGE_WORDS = [FREE, BASIC, PREMIUM] as const;
-export type PackageWord = (typeof PACKAGE_WORDS)[number];
-
-export function isPackageWord(value: unknown): value is PackageWord {
-  return (PACKAGE_WORDS as readonly unknown[]).includes(value);
-}
 
 /** One book category, shown as a tab. */
 export interface CategoryModel {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { instant, parseDateTime, readDateTime, wallClock, type DateTime } from './datetime';
+import { parseDateTime, readDateTime, wallClock, type DateTime } from './datetime';
 
 const at = (
   [year, month, day, hour, minute, second, millisecond]: number[],
@@ -91,21 +91,21 @@ describe('zones', () => {
     process.env.TZ = zone;
     const dt = parseDateTime('2020-08-01T09:05:00Z');
     expect(shown(wallClock(dt))).toEqual([2020, 8, 1, 9, 5, 0, 0]);
-    expect(instant(dt).toISOString()).toBe('2020-08-01T09:05:00.000Z');
+    expect(dt.isUtc).toBe(true);
   });
 
   it.each(zones)('reads a zoneless time as local time, in %s', (zone) => {
     process.env.TZ = zone;
     const dt = parseDateTime('2020-08-01T10:15:00.5');
     expect(shown(wallClock(dt))).toEqual([2020, 8, 1, 10, 15, 0, 500]);
-    expect(instant(dt).getTime()).toBe(new Date(2020, 7, 1, 10, 15, 0, 500).getTime());
+    expect(dt.isUtc).toBe(false);
   });
 
   it('keeps years below 100 as written', () => {
     process.env.TZ = 'UTC';
     const dt = parseDateTime('0099-01-01T00:00:00');
     expect(wallClock(dt).getFullYear()).toBe(99);
-    expect(instant(parseDateTime('0099-01-01T00:00:00Z')).getUTCFullYear()).toBe(99);
+    expect(parseDateTime('0099-01-01T00:00:00Z')).toMatchObject({ year: 99, isUtc: true });
   });
 });
 

@@ -92,11 +92,6 @@ export function parseDateTime(text: string): DateTime {
   };
 }
 
-/** The moment the value names; a zoneless value is taken in the device's zone. */
-export function instant(dt: DateTime): Date {
-  return dt.isUtc ? new Date(utcMillis(dt)) : localDate(dt);
-}
-
 /**
  * A Date whose local fields are the ones to display, for formatters that read local fields.
  * A wall-clock time that the device's zone skips (a daylight-saving gap) cannot be held by

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { RouteArgs, RouteName } from './routeNames';
+import { consoleLog } from '../lib/log';
 
 /** The bottom route at start: it shows whatever the root chooses as home. */
 export const HOME = '<home>';
@@ -49,7 +50,7 @@ export class Navigator extends ChangeNotifier {
   constructor(options: NavigatorOptions = {}) {
     super();
     this.knows = options.knows ?? (() => true);
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? consoleLog;
     this.slots = [this.slot(HOME, undefined, () => {})];
   }
 

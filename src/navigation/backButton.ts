@@ -1,4 +1,5 @@
 import type { Navigator } from './Navigator';
+import { consoleLog } from '../lib/log';
 
 /**
  * Below the menu (99) and the overlays (100), so an open drawer or dialog takes the back
@@ -24,7 +25,7 @@ export interface BackButtonOptions {
  */
 export function connectBackButton(navigator: Navigator, options: BackButtonOptions) {
   const target = options.target ?? document;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? consoleLog;
   const onBack = (event: Event) => {
     (event as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () => {
       // Not returned to Ionic: it would hold every later back press until this settles,

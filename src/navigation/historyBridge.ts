@@ -1,4 +1,5 @@
 import type { Navigator } from './Navigator';
+import { consoleLog } from '../lib/log';
 
 /** The part of `window.history` the bridge uses. */
 export interface HistoryLike {
@@ -51,7 +52,7 @@ export function connectHistory(navigator: Navigator, options: HistoryBridgeOptio
   const events = options.events ?? window;
   const exit = options.exit ?? ((h: HistoryLike) => h.go(-1));
   const timeoutMs = options.traversalTimeoutMs ?? 1000;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? consoleLog;
   const run = Math.random().toString(36).slice(2);
 
   /** Route keys of our entries at positions 0..position; position -1 is the entry below. */

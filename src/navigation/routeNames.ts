@@ -115,7 +115,3 @@ const ALL: { [N in RouteName]: true } = {
 
 /** All route names, in the table's order. */
 export const ROUTE_NAMES = Object.keys(ALL) as RouteName[];
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(ALL, name);
-}

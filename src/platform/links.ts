@@ -1,3 +1,5 @@
+import { consoleLog } from '../lib/log';
+
 /**
  * Mail and telephone links. They are real links (an anchor's `href`), so the phone's own
  * mail and phone applications take them, and people can see and copy where they lead.
@@ -37,8 +39,6 @@ export function canLaunch(link: string): boolean {
 }
 
 export type LaunchLog = (line: string) => void;
-
-const consoleLog: LaunchLog = (line) => console.log(line);
 
 /**
  * The attributes of an anchor that opens `link`. With `checked`, a link that cannot be opened

@@ -1,12 +1,5 @@
+import type { AuthorModel, BookChapterModel, CreateBookModel } from '../models/author';
 import {
-  readAuthorModel,
-  type AuthorModel,
-  type BookChapterModel,
-  type CreateBookModel,
-} from '../models/author';
-import { answerFailure, HttpException } from '../models/http_exception';
-import {
-  asList,
   asObject,
   isObject,
   readInt,
@@ -15,48 +8,29 @@ import {
   readTextOrAbsent,
   type JsonObject,
 } from '../models/json';
-import { readPartnerModel, type PartnerModel } from '../models/partner';
+import type { PartnerModel } from '../models/partner';
 import { blobToBase64 } from '../platform/base64';
+import * as authorCalls from './authorCalls';
 import {
   Backend,
   envelopeMessage,
   envelopeWord,
-  FIXED_QUERY,
   http200,
   id,
   noTest,
   payload,
   PRINCIPAL_QUERY,
   statusCode,
-  succeeded,
-  type Answer,
   type ServiceDeps,
   type UploadProgress,
 } from './backend';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { LoadGuard } from './loadGuard';
+import * as partnershipCalls from './partnershipCalls';
 import { required, type SessionRecord } from './session';
 
 /** Keeps the splash screen up while a stored session is restored. */
 const RESTORE_DELAY_MS = 2000;
-
-/** The fee an author pays, in whole naira. */
-const AUTHOR_FEE = 1500;
-
-/** Texts longer than this in a logged answer are file contents: logged by length only. */
-const LONG_TEXT = 256;
-const SECRET_MEMBER = /token|password|secret/i;
-
-/** A decoded answer or request object as one diagnostic line, without secrets or files. */
-function forLog(json: unknown): string {
-  return JSON.stringify(json, (key, value: unknown) => {
-    if (key !== '' && SECRET_MEMBER.test(key)) return '<hidden>';
-    if (typeof value === 'string' && value.length > LONG_TEXT) {
-      return `<${value.length} characters>`;
-    }
-    return value;
-  });
-}
 
 /** The account members of a sign-in or profile answer that carries a new token. */
 interface SignedInUser {
@@ -80,11 +54,6 @@ function readSignedInUser(body: JsonObject): SignedInUser | undefined {
   const firstRole = asObject(readList(body, 'role', 'body')[0], 'body.role[0]');
   const userType = readText(firstRole, 'id', 'body.role[0]');
   return { token, userId, fullName, userEmail, phoneNumber, userType };
-}
-
-function finite(value: number, name: string): number {
-  if (!Number.isFinite(value)) throw new TypeError(`${name} must be a number, not ${value}`);
-  return value;
 }
 
 /** The session and account service, with the author and partnership calls. */
@@ -293,142 +262,48 @@ export class Auth extends ChangeNotifier {
   }
 
   async becomeAnAuthor(reference: string): Promise<void> {
-    await this.#backend.send({
-      method: 'POST',
-      path: `/users/become-an-author?${FIXED_QUERY}`,
-      bearer: true,
-      body: { amount: AUTHOR_FEE, transactionReference: reference },
-      success: http200,
-    });
+    await authorCalls.becomeAnAuthor(this.#backend, reference);
   }
 
   async getAllpAuthor(): Promise<void> {
     await this.#authors.load(
       () => (this.authorlist = []),
-      () =>
-        this.#backend.send({
-          method: 'GET',
-          path: '/users/roles?role=AUTHOR',
-          bearer: true,
-          success: noTest,
-        }),
+      () => this.#backend.send(authorCalls.authorsCall),
       (answer) => {
-        asList(payload(answer.json), 'body').forEach((entry, at) => {
-          this.authorlist.push(readAuthorModel(entry, `body[${at}]`));
-        });
+        authorCalls.readAuthors(answer, this.authorlist);
         this.notifyListeners();
       },
     );
   }
 
   async createBookByWallet(model: CreateBookModel): Promise<void> {
-    this.#log(`createBookByWallet: price ${model.price}, isbn ${model.isbn}`);
-    const body = {
-      bookAuthors: model.bookAuthors,
-      bookCategoryId: model.bookCategoryId,
-      datePublished: model.datePublished,
-      deliveryDate: model.deliveryDate,
-      description: model.description,
-      imageCover: model.imageCover,
-      isbn: model.isbn,
-      // NaN would go out as JSON null: refuse it rather than send a book without a price.
-      price: finite(model.price, 'price'),
-      publisherAddress: model.publisherAddress,
-      publisherName: model.publisherName,
-      subscriptionPackage: model.subscriptionPackage,
-      summary: model.summary,
-      title: model.title,
-    };
-    const answer = await this.#sendLogged('createBookByWallet', {
-      method: 'POST',
-      path: `/books/upload?${FIXED_QUERY}`,
-      body,
-    });
-    if (!succeeded(http200, answer)) throw new HttpException(envelopeMessage(answer.json));
-    this.createdBookId = readInt(payload(answer.json), 'id', 'body');
+    this.createdBookId = await authorCalls.createBookByWallet(this.#backend, model);
   }
 
-  async uploadbookchapters(
+  uploadbookchapters(
     chapters: BookChapterModel[],
     bookId: number,
     onUploadProgress?: UploadProgress,
   ): Promise<void> {
-    this.#log(`uploadbookchapters: book ${bookId}`);
-    await this.#backend.send({
-      method: 'POST',
-      path: `/books/upload-chapter?id=${id(bookId)}`,
-      bearer: true,
-      body: {
-        chapter: chapters.map(({ file, fileExtension, number, title }) => ({
-          file,
-          fileExtension,
-          number,
-          title,
-        })),
-      },
-      success: statusCode('CREATED'),
-      onUploadProgress,
-    });
+    return authorCalls.uploadbookchapters(this.#backend, chapters, bookId, onUploadProgress);
   }
 
-  async deleteBook(bookId: number): Promise<void> {
-    this.#log(`deleteBook: ${bookId}`);
-    const answer = await this.#sendLogged('deleteBook', {
-      method: 'DELETE',
-      path: `/books/delete?id=${id(bookId)}`,
-    });
-    // The backend refuses another author's book with HTTP 200 and "FORBIDDEN".
-    if (!succeeded(http200, answer) || envelopeWord(answer.json) === 'FORBIDDEN') {
-      throw new HttpException(envelopeMessage(answer.json));
-    }
+  deleteBook(bookId: number): Promise<void> {
+    return authorCalls.deleteBook(this.#backend, bookId);
   }
 
   async checkpartnership(): Promise<void> {
     const signOuts = this.#signOuts;
-    const answer = await this.#backend.send({
-      method: 'GET',
-      path: `/partnerships/valid-partner?${PRINCIPAL_QUERY}`,
-      bearer: true,
-      success: http200,
-    });
-    const partner = readPartnerModel(payload(answer.json));
+    const partner = await partnershipCalls.checkpartnership(this.#backend);
     if (signOuts === this.#signOuts) this.partnerModel = partner;
   }
 
-  async partnershipWithUS(address: string, type: string): Promise<void> {
-    const answer = await this.#sendLogged('partnershipWithUS', {
-      method: 'POST',
-      path: `/partnerships/?${PRINCIPAL_QUERY}`,
-      body: { address, donated: true, type },
-    });
-    if (!succeeded(statusCode('CREATED'), answer)) {
-      throw new HttpException(envelopeMessage(answer.json));
-    }
+  partnershipWithUS(address: string, type: string): Promise<void> {
+    return partnershipCalls.partnershipWithUS(this.#backend, address, type);
   }
 
   /** A wallet donation has no payment reference: it goes out as JSON null. */
-  async donationApi(amount: number, method: string, reference: string | null): Promise<void> {
-    const body = {
-      amount: finite(amount, 'amount'),
-      transactionMethod: method,
-      transactionReference: reference,
-    };
-    this.#log(`donationApi: ${method} ${forLog(body)}`);
-    const answer = await this.#sendLogged('donationApi', {
-      method: 'POST',
-      path: `/donate/?${PRINCIPAL_QUERY}`,
-      body,
-    });
-    if (!succeeded(http200, answer)) throw answerFailure(answer.status, answer.json);
-  }
-
-  /** A bearer call whose decoded answer is logged before the caller judges it. */
-  async #sendLogged(
-    name: string,
-    call: { method: 'POST' | 'DELETE'; path: string; body?: unknown },
-  ): Promise<Answer> {
-    const answer = await this.#backend.send({ ...call, bearer: true, success: noTest });
-    this.#log(`${name}: ${forLog(answer.json)}`);
-    return answer;
+  donationApi(amount: number, method: string, reference: string | null): Promise<void> {
+    return partnershipCalls.donationApi(this.#backend, amount, method, reference);
   }
 }

@@ -3,6 +3,7 @@ import { HttpException } from '../models/http_exception';
 import {
   Backend,
   http200,
+  http200Unless,
   NetworkError,
   noTest,
   payload,
@@ -93,6 +94,15 @@ describe('Backend call pattern', () => {
     ['HTTP 200 rule on 201', http200, 201, 'OK', false],
     ['HTTP 200 rule on 200', http200, 200, 'FAILED', true],
     ['no test on 500', noTest, 500, 'NOPE', true],
+    ['HTTP 200 with the refusing word', http200Unless('FORBIDDEN'), 200, 'FORBIDDEN', false],
+    [
+      'HTTP 200 with another word than the refusing one',
+      http200Unless('FORBIDDEN'),
+      200,
+      'OK',
+      true,
+    ],
+    ['refusing-word rule on 500', http200Unless('FORBIDDEN'), 500, 'OK', false],
   ])('judges success by the endpoint rule: %s', async (_name, rule, status, word, ok) => {
     const { backend } = setup();
     kit.reply({ status, json: envelope(word, { v: 1 }, 'server says no') });
@@ -105,6 +115,31 @@ describe('Backend call pattern', () => {
       expect(String(error)).toBe('server says no');
     }
   });
+
+  it.each([
+    ['met', 200, true],
+    ['refused', 500, false],
+  ])(
+    'logs an answer named for logging before judging it (%s), hiding secrets and files',
+    async (_name, status, ok) => {
+      const { deps, log } = memoryDeps();
+      const backend = new Backend(deps);
+      const file = 'F'.repeat(300);
+      kit.reply({ status, json: envelope('NO', { accessToken: 'tok-9', file }, 'server says no') });
+      const sending = backend.send({
+        method: 'POST',
+        path: '/x',
+        bearer: false,
+        success: http200,
+        logAnswerAs: 'upload',
+      });
+      if (ok) await sending;
+      else await expect(sending).rejects.toBeInstanceOf(HttpException);
+      expect(log).toEqual([
+        'upload: {"statusCode":"NO","message":"server says no","data":{"body":{"accessToken":"<hidden>","file":"<300 characters>"}}}',
+      ]);
+    },
+  );
 
   it.each([
     [502, '<html>Bad gateway</html>'],

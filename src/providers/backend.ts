@@ -8,6 +8,7 @@ import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
 import type { LoadGuard } from './loadGuard';
 import { required, Session, type SessionRecord } from './session';
+import { consoleLog } from '../lib/log';
 
 // Shared with the platform's test checkout, which speaks to the same backend.
 export { envelopeMessage, envelopeWord, NetworkError };
@@ -49,13 +50,20 @@ export type UploadTransport = (
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
- * How an endpoint tells success: the envelope's "statusCode" word, the HTTP status 200, or
- * nothing at all (the caller reads the payload, or branches on the answer, itself).
+ * How an endpoint tells success: the envelope's "statusCode" word, the HTTP status 200 (with,
+ * for some, an envelope word that refuses even so), or nothing at all (the caller reads the
+ * payload, or branches on the answer, itself).
  */
-export type SuccessRule = { statusCode: string } | { httpStatus: 200 } | 'none';
+export type SuccessRule =
+  { statusCode: string } | { httpStatus: 200; refusedWord?: string } | 'none';
 
 export const statusCode = (word: string): SuccessRule => ({ statusCode: word });
 export const http200: SuccessRule = { httpStatus: 200 };
+/** HTTP 200 unless the envelope says `word`: the backend refuses some writes with a 200. */
+export const http200Unless = (word: string): SuccessRule => ({
+  httpStatus: 200,
+  refusedWord: word,
+});
 export const noTest: SuccessRule = 'none';
 
 type FromSession<T> = T | ((session: SessionRecord) => T);
@@ -70,6 +78,11 @@ export interface EndpointCall {
   success: SuccessRule;
   /** Reports the sending of a large body (where the platform can tell it). */
   onUploadProgress?: UploadProgress;
+  /**
+   * Logs the decoded answer under this name (secrets hidden, file contents by length) before
+   * the success rule judges it, so a refused write leaves the backend's reasons in the log.
+   */
+  logAnswerAs?: string;
 }
 
 export interface Answer {
@@ -78,7 +91,6 @@ export interface Answer {
   json: unknown;
 }
 
-/** A transport failure, worded for the person holding the phone. */
 /** An identifier placed in a query: encoded so no stored value can change the query. */
 export const id = (value: string | number): string => encodeURIComponent(String(value));
 
@@ -101,8 +113,28 @@ export function describeAnswer(answer: Answer): string {
 
 export function succeeded(rule: SuccessRule, answer: Answer): boolean {
   if (rule === 'none') return true;
-  if ('httpStatus' in rule) return answer.status === rule.httpStatus;
+  if ('httpStatus' in rule) {
+    return (
+      answer.status === rule.httpStatus &&
+      (rule.refusedWord === undefined || envelopeWord(answer.json) !== rule.refusedWord)
+    );
+  }
   return envelopeWord(answer.json) === rule.statusCode;
+}
+
+/** Texts longer than this in a logged answer are file contents: logged by length only. */
+const LONG_TEXT = 256;
+const SECRET_MEMBER = /token|password|secret/i;
+
+/** A decoded answer or request object as one diagnostic line, without secrets or files. */
+export function forLog(json: unknown): string {
+  return JSON.stringify(json, (key, value: unknown) => {
+    if (key !== '' && SECRET_MEMBER.test(key)) return '<hidden>';
+    if (typeof value === 'string' && value.length > LONG_TEXT) {
+      return `<${value.length} characters>`;
+    }
+    return value;
+  });
 }
 
 /** The call pattern shared by every operation of every service object. */
@@ -120,7 +152,7 @@ export class Backend {
     this.upload = deps.upload;
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
     this.session = new Session(deps.preferences);
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? consoleLog;
   }
 
   /**
@@ -175,6 +207,7 @@ export class Backend {
       throw new UnreadableAnswerError(response.status);
     }
     const answer: Answer = { status: response.status, json };
+    if (call.logAnswerAs !== undefined) this.log(`${call.logAnswerAs}: ${forLog(json)}`);
     if (!succeeded(call.success, answer)) throw answerFailure(answer.status, answer.json);
     return answer;
   }
@@ -200,12 +233,7 @@ export class Backend {
     const session = load.call.bearer
       ? await this.readSession(...(load.needs ?? ['token']))
       : undefined;
-    return load.guard.load(
-      load.reset,
-      () => this.send(load.call, session),
-      load.fill,
-      load.key,
-    );
+    return load.guard.load(load.reset, () => this.send(load.call, session), load.fill, load.key);
   }
 }
 

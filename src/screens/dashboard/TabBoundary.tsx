@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { consoleLog } from '../../lib/log';
 
 interface Props {
   /** The tab's name, for the diagnostic line. */
@@ -21,7 +22,7 @@ export class TabBoundary extends Component<Props, { failed: boolean; attempt: nu
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
     const kind = error instanceof Error ? error.name : typeof error;
-    (this.props.log ?? console.log)(`The ${this.props.title} tab failed: ${kind}`);
+    (this.props.log ?? consoleLog)(`The ${this.props.title} tab failed: ${kind}`);
   }
 
   private readonly retry = () =>

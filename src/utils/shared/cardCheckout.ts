@@ -16,6 +16,7 @@ import { required, Session } from '../../providers/session';
 import { wholeNairaKobo } from './money';
 import { showDialog } from './dialogs';
 import { PaymentJournal, type JsonValue, type PaymentPurpose } from './paymentJournal';
+import { consoleLog } from '../../lib/log';
 
 /**
  * The card checkout step every paying screen runs: reference, charge, checkout, and then the
@@ -173,7 +174,7 @@ export class CardCheckoutStep extends ChangeNotifier {
   constructor(private readonly deps: CardCheckoutDeps) {
     super();
     this.session = new Session(deps.preferences);
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? consoleLog;
     this.journal = deps.journal ?? new PaymentJournal(deps.preferences, this.log);
   }
 

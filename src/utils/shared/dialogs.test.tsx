@@ -1,15 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  defineOverlays,
-  showDialog,
-  snackBarOptions,
-  type DialogOptions,
-  type SnackBarOptions,
-} from './dialogs';
+import { showDialog, snackBarOptions, type DialogOptions, type SnackBarOptions } from './dialogs';
 
 // The dialog elements' code is fetched at the first dialog; on a busy machine that first
 // fetch alone can outlast a test's wait for the dialog, so it is done before the tests.
-beforeAll(() => defineOverlays());
+beforeAll(async () => {
+  const [alert, toast] = await Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  alert.defineCustomElement();
+  toast.defineCustomElement();
+});
 
 const exit: DialogOptions<boolean> = {
   title: 'Exit',

@@ -84,10 +84,6 @@ function define(overlay: Overlay): Promise<void> {
   return defined[overlay];
 }
 
-export async function defineOverlays(): Promise<void> {
-  await Promise.all([define('alert'), define('toast')]);
-}
-
 export async function showDialog<T = string>(dialog: DialogOptions<T>): Promise<T | undefined> {
   await define('alert');
   let index: number | undefined;

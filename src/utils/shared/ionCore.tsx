@@ -6,7 +6,9 @@ import type { HTMLAttributes, ReactNode } from 'react';
 /*
  * The few toolkit elements the first screens draw, taken from the toolkit's own custom
  * elements rather than its React layer: that layer is one module holding every component,
- * and it would make the first download carry all of them.
+ * and it would make the first download carry all of them. Measured: the first screen's scripts
+ * and styles are 147.5 kB gzip with these, 247.6 kB with the React layer's `IonApp`, `IonPage`
+ * and `IonSpinner`; the walkthrough's largest paint 2178 ms against 2727 ms (Lighthouse).
  */
 
 type ElementProps = HTMLAttributes<HTMLElement> & { class?: string; children?: ReactNode };

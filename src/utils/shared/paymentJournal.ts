@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences';
+import { consoleLog, type Log } from '../../lib/log';
 
 /** What a payment is for: it names the record call that settles it. */
 export type PaymentPurpose =
@@ -50,7 +51,7 @@ export class PaymentJournal {
 
   constructor(
     private readonly preferences: PreferencesStore,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: Log = consoleLog,
   ) {}
 
   entries(): Promise<JournalEntry[]> {

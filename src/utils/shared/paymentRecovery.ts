@@ -3,6 +3,7 @@ import type { CardCheckoutStep } from './cardCheckout';
 import type { PaymentPurpose } from './paymentJournal';
 import type { RecordServices } from './paymentRecorders';
 import type { RecoveryDeps } from './pendingPayments';
+import { consoleLog } from '../../lib/log';
 
 export interface RecoveryWiring {
   auth: Pick<Auth, 'isAuth' | 'userId' | 'addListener' | 'removeListener'>;
@@ -24,7 +25,7 @@ const loadRecovery = async (deps: RecoveryDeps) =>
  * that user's charged but unrecorded payments. Returns the way to stop.
  */
 export function startPaymentRecovery(wiring: RecoveryWiring): () => void {
-  const log = wiring.log ?? ((line: string) => console.log(line));
+  const log = wiring.log ?? consoleLog;
   const recover = wiring.recover ?? loadRecovery;
   let signedIn = false;
   let stopped = false;

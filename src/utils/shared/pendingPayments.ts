@@ -8,6 +8,7 @@ import {
   recordPayment,
   type RecordServices,
 } from './paymentRecorders';
+import { consoleLog } from '../../lib/log';
 
 export interface RecoveryDeps {
   journal: PaymentJournal;
@@ -49,7 +50,7 @@ async function askRetry(text: string): Promise<boolean> {
  * sign-in; entries that were opened but never charged are dropped, never recorded.
  */
 export async function recoverPendingPayments(deps: RecoveryDeps): Promise<void> {
-  const log = deps.log ?? ((line: string) => console.log(line));
+  const log = deps.log ?? consoleLog;
   const ask = deps.askRetry ?? askRetry;
   const entries = await deps.journal.prune(deps.now, deps.live);
   const owed = entries.filter(

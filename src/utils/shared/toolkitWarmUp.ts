@@ -39,7 +39,9 @@ const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 /**
  * Draws the common toolkit elements once each, out of sight, then removes them. An element's
  * first drawing is far slower than the next (its code compiled on first use, its styles
- * built), and that first time would otherwise fall on the user's tap.
+ * built), and that first time would otherwise fall on the user's tap. Measured (taps bench,
+ * 4× CPU, medians of 9): walkthrough "Start" → sign-in 186 ms with it, 238 ms without;
+ * "Forgot Password?" 125 ms against 262 ms; the signed-in taps gained nothing measurable.
  */
 export async function warmUpToolkit(): Promise<void> {
   for (const group of GROUPS) {

@@ -3,6 +3,7 @@ import { errorText } from '../../models/http_exception';
 import { useNavigator } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
 import { useProvider } from '../../providers/ProviderScope';
+import { consoleLog } from '../../lib/log';
 
 /** One of a screen's own loads, run only once the token has been accepted. */
 export type ScreenLoad = () => Promise<unknown>;
@@ -17,8 +18,6 @@ export interface TokenCheck {
   /** Runs the check again from the start, as the user asks after a failure. */
   retry: () => void;
 }
-
-const consoleLog = (line: string) => console.log(line);
 
 /**
  * The first-entry step of a screen: asks the backend whether the session's token still

@@ -16,6 +16,7 @@ import {
   type RecordServices,
 } from '../../../utils/shared/paymentRecorders';
 import { cartCheckout, lineNotes, vainLinesQuestion, type CartCheckout } from './cartCheckout';
+import { consoleLog, type Log } from '../../../lib/log';
 
 /** `choosing`: the shipping choice is open; `paying`: a checkout and its order are under way. */
 export type OrderState = 'idle' | 'choosing' | 'paying';
@@ -51,7 +52,7 @@ export class CartActions extends ChangeNotifier {
       CategoryProvider,
       'getMyBooks' | 'myBooks' | 'myBooksLoadFailed'
     >,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: Log = consoleLog,
   ) {
     super();
   }

@@ -7,6 +7,7 @@ import { BookItem } from '../../../utils/shared/BookCard';
 import { LoadFailed } from '../../../utils/shared/LoadFailed';
 import { CategoryBookListingShimmerContainer } from '../../../utils/shared/placeholders';
 import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
+import { consoleLog as log } from '../../../lib/log';
 
 export interface CategoryItemTabContainerProps {
   categoryId: number;
@@ -14,8 +15,6 @@ export interface CategoryItemTabContainerProps {
   /** Whether this is the tab the user has chosen (a neighbour may be drawn mid-swipe). */
   selected: boolean;
 }
-
-const log = (line: string) => console.log(line);
 
 /**
  * One category's books. It checks the token and loads its category when it is created, and

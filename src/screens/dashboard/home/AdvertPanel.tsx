@@ -33,6 +33,9 @@ export function AdvertPanel({ playing, priority = false, label }: AdvertPanelPro
   // The carousel is measured and wired once the screen has settled, outside the start's own
   // work (measured earlier, before the page's layout is final, it would rebuild itself at the
   // next resize). Until then the start picture stands in place; a touch wires it at once.
+  // Measured gain, too noisy on a busy machine to be sure of (medians; Lighthouse of 3, home
+  // bench of 5): the dashboard's largest paint at 1059 ms, 1300 ms when wired at once; the
+  // first book cards no sooner (2923 ms cold, 2792 ms when wired at once).
   const [wired, setWired] = useState(false);
   useEffect(() => {
     if (wired) return;

@@ -10,6 +10,7 @@ import { NOT_REGISTERED, recordPayment } from '../../../utils/shared/paymentReco
 import { failureText } from '../../../utils/shared/submitting';
 import type { DonationMethod } from './donationAmount';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
+import { consoleLog, type Log } from '../../../lib/log';
 
 /** The service objects a payment records with and reloads. */
 export interface PaymentServices {
@@ -69,7 +70,7 @@ export class DonationSequence extends ChangeNotifier {
   constructor(
     private readonly step: CardCheckoutStep,
     private readonly services: PaymentServices,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: Log = consoleLog,
   ) {
     super();
     // The next user never registers the last one's donation.

@@ -15,6 +15,7 @@ import { required, requiredEmail } from '../../../utils/shared/validators';
 import { useCartActions } from '../cart/useCartActions';
 import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './shipping.css';
+import { consoleLog as log } from '../../../lib/log';
 
 const cityRule = required('City required');
 const zipRule = required('ZipCode required');
@@ -26,8 +27,6 @@ const VALIDATION_SNACK_MS = 3000;
 
 const placeName = (place: CountryModel) => place.name;
 const placeId = (place: CountryModel) => place.id;
-const log = (line: string) => console.log(line);
-
 interface StatesLoad {
   countryId: number;
   state: 'loading' | 'loaded' | 'failed';

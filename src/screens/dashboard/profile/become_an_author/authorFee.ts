@@ -12,6 +12,7 @@ import type { Auth } from '../../../../providers/auth';
 import type { CartProvider } from '../../../../providers/cart';
 import type { PaymentProvider } from '../../../../providers/payment_provider';
 import { recordPayment } from '../../../../utils/shared/paymentRecorders';
+import { consoleLog, type Log } from '../../../../lib/log';
 
 /** The service objects a payment records with and reloads. */
 export interface PaymentServices {
@@ -33,7 +34,7 @@ export class AuthorFee extends ChangeNotifier {
   constructor(
     private readonly step: CardCheckoutStep,
     private readonly services: PaymentServices,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: Log = consoleLog,
   ) {
     super();
   }

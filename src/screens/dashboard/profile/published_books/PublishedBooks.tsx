@@ -3,6 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../../models/category';
 import { errorText } from '../../../../models/http_exception';
+import { mediaAddress } from '../../../../models/media';
 import { useNavigator } from '../../../../navigation/context';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
@@ -13,8 +14,7 @@ import { showDialog } from '../../../../utils/shared/dialogs';
 import { useTokenCheck } from '../../../../utils/shared/useTokenCheck';
 import { AuthorPage } from './AuthorPage';
 import './publishedBooks.css';
-
-const log = (line: string) => console.log(line);
+import { consoleLog as log } from '../../../../lib/log';
 
 /** The author's own books, each with a delete action; the round button starts a new one. */
 export function PublishedBooks() {
@@ -89,7 +89,7 @@ interface PublishedBookItemProps {
 }
 
 function PublishedBookItem({ book, onOpen, onDelete }: PublishedBookItemProps) {
-  const safeCover = /^https?:/i.test(book.path) ? book.path : undefined;
+  const safeCover = mediaAddress(book.path);
   return (
     <li className="kp-published__item">
       <button type="button" className="kp-published__open" onClick={onOpen}>

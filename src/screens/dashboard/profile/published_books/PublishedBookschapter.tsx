@@ -6,8 +6,7 @@ import {
 import { useNavigator, useRouteArguments } from '../../../../navigation/context';
 import { AuthorPage } from './AuthorPage';
 import './publishedBooks.css';
-
-const log = (line: string) => console.log(line);
+import { consoleLog as log } from '../../../../lib/log';
 
 /**
  * The chapters of a book as its record holds them, made afresh at every render (so coming

@@ -21,6 +21,7 @@ import { errorText } from '../../../../models/http_exception';
 import { AuthorPage, PickBox } from '../published_books/AuthorPage';
 import { parsePrice, priceRule } from './bookForm';
 import './upload.css';
+import { consoleLog as log } from '../../../../lib/log';
 
 const SUBSCRIPTIONS = ['FREE', 'BASIC', 'PREMIUM'] as const;
 
@@ -42,8 +43,6 @@ interface Cover {
 }
 
 type DateTarget = 'publish' | 'delivery';
-
-const log = (line: string) => console.log(line);
 
 /** Blue-grey, centred, 3 seconds: the form's refusals. */
 function refuse(message: string) {

@@ -17,6 +17,7 @@ import { chapterTitle } from '../../../../utils/shared/validators';
 import { AuthorPage, PickBox } from '../published_books/AuthorPage';
 import { chapterObjects, looksLikePdf, nextChapterNumber, NOT_A_PDF } from './bookForm';
 import './upload.css';
+import { consoleLog as log } from '../../../../lib/log';
 
 /** One chapter form: its record, its number for life, and what it shows. */
 interface ChapterForm {
@@ -31,8 +32,6 @@ interface ChapterForm {
   /** Reading and encoding the picked file. */
   reading: boolean;
 }
-
-const log = (line: string) => console.log(line);
 
 /** Red, centred, 4 seconds: the upload's refusals and failures. */
 function refuse(message: string) {
