@@ -12,6 +12,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { inReaderScope } from '../lib/readerScope';
 
 interface Bench {
   firstDraw?: number;
@@ -83,7 +84,9 @@ async function ours() {
       observer.disconnect();
     }
   }).observe(stage, { childList: true, subtree: true });
-  createRoot(stage).render(createElement(ChapterView, { address: url, night: false }));
+  createRoot(stage).render(
+    inReaderScope(createElement(ChapterView, { address: url, night: false })),
+  );
   await waitFor(() => bench.firstDraw !== undefined);
   const indicator = () => stage.querySelector('.kp-reader__indicator')?.textContent ?? '';
   await waitFor(() => /\/ \d+/.test(indicator()));

@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { ChapterView } from '../../src/screens/dashboard/book_detail/readers/ChapterView';
 import type { PageViewer } from '../../src/platform/pdf/viewer';
 import { searchChapter } from '../../src/platform/pdf/search';
+import { inReaderScope } from '../lib/readerScope';
 
 interface Bench {
   firstDraw?: number;
@@ -61,7 +62,9 @@ async function ours() {
   const start = performance.now();
   let viewer: PageViewer | undefined;
   createRoot(stage).render(
-    createElement(ChapterView, { address: url, night: false, onViewer: (v) => (viewer = v) }),
+    inReaderScope(
+      createElement(ChapterView, { address: url, night: false, onViewer: (v) => (viewer = v) }),
+    ),
   );
   const drawn = (n: number) =>
     Array.from(
