@@ -252,7 +252,7 @@ async function memoryAfterPaging(browser, origin, viewer) {
 /** What the detail screen's code adds to what the dashboard already loaded. */
 function detailScreenCode(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const key = 'src/screens/dashboard/book_detail/BookDetailScreen.tsx';
+  const key = 'src/screens/dashboard/bookDetail/BookDetailScreen.tsx';
   const dashboard = 'src/screens/dashboard/Dashboard.tsx';
   const loaded = new Set();
   for (const entry of ['index.html', dashboard]) {

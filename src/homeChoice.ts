@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './lib/ChangeNotifier';
-import { errorText } from './models/http_exception';
+import { ChangeNotifier } from './lib/changeNotifier';
+import { errorText } from './models/httpException';
 import type { Auth } from './providers/auth';
 
 export type Home = 'dashboard' | 'splashscreen' | 'walkthrough';

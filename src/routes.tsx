@@ -54,13 +54,13 @@ const UpdateProfileImage = lazyScreen(() =>
   import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
 );
 const BookDetailScreen = lazyScreen(() =>
-  import('./screens/dashboard/book_detail/BookDetailScreen').then((m) => m.BookDetailScreen),
+  import('./screens/dashboard/bookDetail/BookDetailScreen').then((m) => m.BookDetailScreen),
 );
 const ReadScreen = lazyScreen(() =>
-  import('./screens/dashboard/book_detail/readers/ReadScreen').then((m) => m.ReadScreen),
+  import('./screens/dashboard/bookDetail/readers/ReadScreen').then((m) => m.ReadScreen),
 );
 const BookChapterReadScreen = lazyScreen(() =>
-  import('./screens/dashboard/book_detail/readers/BookChapterReadScreen').then(
+  import('./screens/dashboard/bookDetail/readers/BookChapterReadScreen').then(
     (m) => m.BookChapterReadScreen,
   ),
 );
@@ -71,7 +71,7 @@ const CategoriesScreenPage = lazyScreen(() =>
   import('./screens/dashboard/categories/CategoriesScreen').then((m) => m.CategoriesScreenPage),
 );
 const MyBooksScreen = lazyScreen(() =>
-  import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+  import('./screens/dashboard/profile/myBooks/MyBooksScreen').then((m) => m.MyBooksScreen),
 );
 const DownloadsScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/downloads/DownloadsScreen').then((m) => m.DownloadsScreen),
@@ -89,7 +89,7 @@ const WalletScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
 );
 const UserSubscription = lazyScreen(() =>
-  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+  import('./screens/dashboard/userSubscription/UserSubscription').then((m) => m.UserSubscription),
 );
 const NotificationScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/notification/NotificationScreen').then(
@@ -102,59 +102,61 @@ const NotificationDetail = lazyScreen(() =>
   ),
 );
 
-const BecomeANAuthor = lazyScreen(() =>
-  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
-    (m) => m.BecomeANAuthor,
+const BecomeAuthorScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/becomeAuthor/BecomeAuthorScreen').then(
+    (m) => m.BecomeAuthorScreen,
   ),
 );
-const Upload = lazyScreen(() =>
-  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+const BookFormScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/BookFormScreen').then((m) => m.BookFormScreen),
 );
-const UploadTwo = lazyScreen(() =>
-  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
-);
-const PublishedBooks = lazyScreen(() =>
-  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
-    (m) => m.PublishedBooks,
+const ChapterUploadScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/ChapterUploadScreen').then(
+    (m) => m.ChapterUploadScreen,
   ),
 );
-const PublishedBookschapter = lazyScreen(() =>
-  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
-    (m) => m.PublishedBookschapter,
+const PublishedBooksScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/publishedBooks/PublishedBooksScreen').then(
+    (m) => m.PublishedBooksScreen,
+  ),
+);
+const BookChaptersScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/publishedBooks/BookChaptersScreen').then(
+    (m) => m.BookChaptersScreen,
   ),
 );
 const MyEarnings = lazyScreen(() =>
-  import('./screens/dashboard/profile/myearnings/MyEarnings').then((m) => m.MyEarnings),
+  import('./screens/dashboard/profile/myEarnings/MyEarnings').then((m) => m.MyEarnings),
 );
 const MyEarningsDetailScreen = lazyScreen(() =>
-  import('./screens/dashboard/profile/myearnings/MyEarningsDetailScreen').then(
+  import('./screens/dashboard/profile/myEarnings/MyEarningsDetailScreen').then(
     (m) => m.MyEarningsDetailScreen,
   ),
 );
 
 const PartnershipScreen = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
+  import('./screens/dashboard/partnerWithUs/PartnershipScreen').then((m) => m.PartnershipScreen),
 );
 const OncePaymentScreen = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/OncePaymentScreen').then((m) => m.OncePaymentScreen),
+  import('./screens/dashboard/partnerWithUs/OncePaymentScreen').then((m) => m.OncePaymentScreen),
 );
 const DonationScreen = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/DonationScreen').then((m) => m.DonationScreen),
+  import('./screens/dashboard/partnerWithUs/DonationScreen').then((m) => m.DonationScreen),
 );
 const PartnershipDetail = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/PartnershipDetail').then((m) => m.PartnershipDetail),
+  import('./screens/dashboard/partnerWithUs/PartnershipDetail').then((m) => m.PartnershipDetail),
 );
 const PartnerWithUs = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/PartnerWithUs').then((m) => m.PartnerWithUs),
+  import('./screens/dashboard/partnerWithUs/PartnerWithUs').then((m) => m.PartnerWithUs),
 );
 const HelpCenterScreen = lazyScreen(() =>
-  import('./screens/dashboard/profile/helpcenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+  import('./screens/dashboard/profile/helpCenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
 );
 const BookClub = lazyScreen(() =>
-  import('./screens/dashboard/book_club/BookClub').then((m) => m.BookClub),
+  import('./screens/dashboard/bookClub/BookClub').then((m) => m.BookClub),
 );
 const BookClubChat = lazyScreen(() =>
-  import('./screens/dashboard/book_club/BookClubChat').then((m) => m.BookClubChat),
+  import('./screens/dashboard/bookClub/BookClubChat').then((m) => m.BookClubChat),
 );
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
@@ -188,11 +190,11 @@ export const routes: RouteTable = {
   userssubscription: () => <UserSubscription />,
   notification: () => <NotificationScreen />,
   notificationdetail: () => <NotificationDetail />,
-  becomeauthor: () => <BecomeANAuthor />,
-  upload: () => <Upload />,
-  uploadtwo: () => <UploadTwo />,
-  publishedbooks: () => <PublishedBooks />,
-  chapters: () => <PublishedBookschapter />,
+  becomeauthor: () => <BecomeAuthorScreen />,
+  upload: () => <BookFormScreen />,
+  uploadtwo: () => <ChapterUploadScreen />,
+  publishedbooks: () => <PublishedBooksScreen />,
+  chapters: () => <BookChaptersScreen />,
   partnershipScreen: () => <PartnershipScreen />,
   oncePaymentScreen: () => <OncePaymentScreen />,
   donationScreen: () => <DonationScreen />,

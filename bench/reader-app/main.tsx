@@ -41,7 +41,7 @@ function waitFor(check: () => boolean): Promise<void> {
 
 setupIonicReact({ mode: 'md' });
 
-const readerCode = () => import('../../src/screens/dashboard/book_detail/readers/ChapterView');
+const readerCode = () => import('../../src/screens/dashboard/bookDetail/readers/ChapterView');
 const pdfCode = () => import('../../src/platform/pdf/library');
 
 async function warm() {

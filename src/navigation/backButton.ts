@@ -1,4 +1,4 @@
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 
 /**
  * Below the menu (99) and the overlays (100), so an open drawer or dialog takes the back

@@ -1,4 +1,4 @@
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 
 /** The part of `window.history` the bridge uses. */
 export interface HistoryLike {

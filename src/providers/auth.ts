@@ -4,7 +4,7 @@ import {
   type BookChapterModel,
   type CreateBookModel,
 } from '../models/author';
-import { answerFailure, HttpException } from '../models/http_exception';
+import { answerFailure, HttpException } from '../models/httpException';
 import {
   asList,
   asObject,
@@ -33,7 +33,7 @@ import {
   type ServiceDeps,
   type UploadProgress,
 } from './backend';
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { LoadGuard } from './loadGuard';
 import { required, type SessionRecord } from './session';
 

@@ -6,7 +6,7 @@ import { useBackHandler, useNavigator, useOnTop } from '../../navigation/context
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
 import { CategoryProvider } from '../../providers/category';
-import { PaymentProvider } from '../../providers/payment_provider';
+import { PaymentProvider } from '../../providers/paymentProvider';
 import { readProvider } from '../../providers/ProviderScope';
 import { AppDrawer } from '../../utils/shared/AppDrawer';
 import { useTokenCheck } from '../../utils/shared/useTokenCheck';

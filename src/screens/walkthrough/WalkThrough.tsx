@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/context';
 import { usePrefersReducedMotion } from '../../utils/shared/reducedMotion';
 import { RoundedRaisedButton } from '../../utils/shared/RoundedRaisedButton';
-import { slideBackground, slideList } from './Slide';
+import { slideBackground, slideList } from './slides';
 import { SlideDots } from './SlideDots';
 import { SlideItem } from './SlideItem';
 import { IonPage } from '../../utils/shared/ionCore';

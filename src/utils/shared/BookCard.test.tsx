@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { readBookEntry, type CategoryItemModel } from '../../models/category';
-import { Navigator } from '../../navigation/Navigator';
+import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { MemoryPreferences } from '../../platform/preferences';
 import { CategoryProvider } from '../../providers/category';

@@ -1,7 +1,7 @@
 import { mediaAddress } from '../../models/media';
 import { useEffect, useRef } from 'react';
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../models/category';
-import { errorText } from '../../models/http_exception';
+import { errorText } from '../../models/httpException';
 import { useNavigator, useRoute } from '../../navigation/context';
 import { CategoryProvider } from '../../providers/category';
 import { readProvider } from '../../providers/ProviderScope';

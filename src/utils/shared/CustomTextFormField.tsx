@@ -6,7 +6,7 @@ import { useFormState } from './Form';
 import { useTextController } from './textController';
 import type { TextController } from './textController';
 import type { Validator } from './validators';
-import './CustomTextFormField.css';
+import './customTextFormField.css';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number';
 

@@ -1,7 +1,7 @@
 import { createContext, use, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../navigation/context';
-import './LayerDialog.css';
+import './layerDialog.css';
 
 export interface LayerDialogProps {
   /** Whether the dialog is shown. */

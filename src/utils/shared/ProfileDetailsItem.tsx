@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import './ProfileDetailsItem.css';
+import './profileDetailsItem.css';
 
 export interface ProfileDetailsItemProps {
   label: string;

@@ -1,4 +1,4 @@
-import './ProfileItem.css';
+import './profileItem.css';
 
 export interface ProfileItemProps {
   title: string;

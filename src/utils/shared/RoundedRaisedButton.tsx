@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { IonSpinner } from './ionCore';
-import './RoundedRaisedButton.css';
+import './roundedRaisedButton.css';
 
 export interface RoundedRaisedButtonProps {
   /** Caption; also the accessible name while the spinner replaces it. */

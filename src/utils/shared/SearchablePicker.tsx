@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
-import './SearchablePicker.css';
+import './searchablePicker.css';
 
 export interface SearchablePickerProps<T> {
   /** Shown until something is chosen, and above the choice after. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
-import './StarRating.css';
+import './starRating.css';
 
 export const STAR_COUNT = 5;
 const STEP = 0.5;

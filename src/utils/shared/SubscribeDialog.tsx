@@ -2,7 +2,7 @@ import { createContext, use, useCallback, useRef, useState, type ReactNode } fro
 import { useNavigator } from '../../navigation/context';
 import { DialogLayer, LayerDialog } from './LayerDialog';
 import { RoundedRaisedButton } from './RoundedRaisedButton';
-import './SubscribeDialog.css';
+import './subscribeDialog.css';
 
 /** Why a chapter is closed: what the reader holds, the book's package, and what was tried. */
 export interface SubscribeRequest {

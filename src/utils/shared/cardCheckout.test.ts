@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpException, NetworkError } from '../../models/http_exception';
+import { HttpException, NetworkError } from '../../models/httpException';
 import { UnreadableAnswerError } from '../../providers/backend';
 import {
   CheckoutUnavailableError,

@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { errorText, HttpException, NetworkError } from '../../models/http_exception';
+import { errorText, HttpException, NetworkError } from '../../models/httpException';
 import { UnreadableAnswerError } from '../../providers/backend';
 import {
   CheckoutUnavailableError,
@@ -11,7 +11,7 @@ import {
 } from '../../platform/checkout';
 import { platformWord, type PlatformWord } from '../../platform/device';
 import { platformPreferences, type PreferencesStore } from '../../platform/preferences';
-import { ChangeNotifier } from '../../lib/ChangeNotifier';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 import { required, Session } from '../../providers/session';
 import { wholeNairaKobo } from './money';
 import { showDialog } from './dialogs';

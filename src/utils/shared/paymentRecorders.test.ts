@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
-import { PaymentProvider } from '../../providers/payment_provider';
+import { PaymentProvider } from '../../providers/paymentProvider';
 import {
   bearerHeaders,
   contractKit,

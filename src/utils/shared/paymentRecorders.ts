@@ -1,7 +1,7 @@
 import type { OrderLine } from '../../models/cart';
 import type { Auth } from '../../providers/auth';
 import type { CartProvider } from '../../providers/cart';
-import type { PaymentProvider } from '../../providers/payment_provider';
+import type { PaymentProvider } from '../../providers/paymentProvider';
 import type { JsonValue, PaymentPurpose } from './paymentJournal';
 
 export interface RecordServices {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpException } from '../../models/http_exception';
+import { HttpException } from '../../models/httpException';
 import { MemoryPreferences } from '../../platform/preferences';
 import { JOURNAL_KEEP_MS, JOURNAL_KEY, PaymentJournal, type JournalEntry } from './paymentJournal';
 import type { RecordServices } from './paymentRecorders';
 import { startPaymentRecovery } from './paymentRecovery';
 import { notCompleteText, recoverPendingPayments } from './pendingPayments';
-import { ChangeNotifier } from '../../lib/ChangeNotifier';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 
 const NOW = 1_800_000_000_000;
 const ME = '17';

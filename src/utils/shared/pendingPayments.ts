@@ -1,4 +1,4 @@
-import { errorText, HttpException } from '../../models/http_exception';
+import { errorText, HttpException } from '../../models/httpException';
 import { ALREADY_USED } from './cardCheckout';
 import { showLastingError } from './dialogs';
 import type { JournalEntry, PaymentJournal, PaymentPurpose } from './paymentJournal';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { errorText } from '../../models/http_exception';
+import { errorText } from '../../models/httpException';
 
 /** Shown when a failure carries no text of its own (e.g. a refusal with an empty message). */
 export const FALLBACK_FAILURE = 'Something went wrong. Please try again.';

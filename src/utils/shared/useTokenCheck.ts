@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../models/http_exception';
+import { errorText } from '../../models/httpException';
 import { useNavigator } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
 import { useProvider } from '../../providers/ProviderScope';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../../navigation/Navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/NavigatorView';
 import { buildRoute } from '../../../routes';
 import type { SignUpScreenProps } from './SignUpScreen';

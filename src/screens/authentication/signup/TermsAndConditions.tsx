@@ -1,6 +1,6 @@
 import { useNavigator } from '../../../navigation/context';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { termsLastUpdated, termsOfService, termsPageHeading } from './termandcondition';
+import { termsLastUpdated, termsOfService, termsPageHeading } from './termsText';
 import { AuthPage } from '../login/AuthPage';
 import './signup.css';
 

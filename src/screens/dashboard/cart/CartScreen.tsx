@@ -9,7 +9,7 @@ import {
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { CartBookItemModel } from '../../../models/cart';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { useNavigator } from '../../../navigation/context';
 import { CartProvider } from '../../../providers/cart';
 import { CategoryProvider } from '../../../providers/category';

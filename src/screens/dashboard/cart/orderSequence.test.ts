@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartBookItemModel, OrderLine } from '../../../models/cart';
 import type { MyBookModel } from '../../../models/category';
-import { HttpException, NetworkError } from '../../../models/http_exception';
-import { Navigator } from '../../../navigation/Navigator';
+import { HttpException, NetworkError } from '../../../models/httpException';
+import { Navigator } from '../../../navigation/navigator';
 import { paid, type Charge } from '../../../platform/checkout';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { CartProvider } from '../../../providers/cart';

@@ -1,8 +1,8 @@
 import type { CartBookItemModel, OrderLine } from '../../../models/cart';
 import type { MyBookModel } from '../../../models/category';
-import type { Navigator } from '../../../navigation/Navigator';
+import type { Navigator } from '../../../navigation/navigator';
 import type { CartProvider } from '../../../providers/cart';
-import { ChangeNotifier } from '../../../lib/ChangeNotifier';
+import { ChangeNotifier } from '../../../lib/changeNotifier';
 import type { CardCheckoutRequest, CardCheckoutStep } from '../../../utils/shared/cardCheckout';
 import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
 import { failureText } from '../../../utils/shared/submitting';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { LoadFailed } from '../../../utils/shared/LoadFailed';

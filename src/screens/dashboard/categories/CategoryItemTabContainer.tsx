@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CategoryItemModel } from '../../../models/category';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { CategoryProvider, searchBooksByName } from '../../../providers/category';
 import { readProvider } from '../../../providers/ProviderScope';
 import { BookItem } from '../../../utils/shared/BookCard';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { FeatureBookItem } from '../../../utils/shared/BookCard';

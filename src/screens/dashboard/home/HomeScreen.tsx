@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'rea
 import { useOnTop } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { CategoryProvider } from '../../../providers/category';
-import { PaymentProvider } from '../../../providers/payment_provider';
+import { PaymentProvider } from '../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { FeatureBookItem } from '../../../utils/shared/BookCard';
 import { SearchCard } from '../../../utils/shared/SearchCard';

@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { HttpException } from '../../../models/http_exception';
+import { HttpException } from '../../../models/httpException';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../navigation/Navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/NavigatorView';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { Auth } from '../../../providers/auth';

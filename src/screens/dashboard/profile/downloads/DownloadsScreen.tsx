@@ -13,7 +13,7 @@ import { heldPackage } from '../../../../models/access';
 import { useNavigator } from '../../../../navigation/context';
 import { deleteCopy, listCopies, type KeptCopy } from '../../../../platform/pdf/localCopies';
 import { Auth } from '../../../../providers/auth';
-import { PaymentProvider } from '../../../../providers/payment_provider';
+import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { showDialog, showToast } from '../../../../utils/shared/dialogs';
 import { LoadFailed } from '../../../../utils/shared/LoadFailed';

@@ -11,10 +11,10 @@ import {
 import { notificationsOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { useNotified } from '../../../../lib/useNotified';
-import { errorText } from '../../../../models/http_exception';
+import { errorText } from '../../../../models/httpException';
 import { Auth } from '../../../../providers/auth';
 import { CartProvider } from '../../../../providers/cart';
-import { PaymentProvider } from '../../../../providers/payment_provider';
+import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
 import { cardAmountError, parseAmount } from '../../../../utils/shared/amounts';
 import { CardCheckoutStep } from '../../../../utils/shared/cardCheckout';

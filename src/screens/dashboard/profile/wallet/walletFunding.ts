@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../../lib/ChangeNotifier';
-import type { PaymentProvider } from '../../../../providers/payment_provider';
+import { ChangeNotifier } from '../../../../lib/changeNotifier';
+import type { PaymentProvider } from '../../../../providers/paymentProvider';
 import {
   showTransactionError,
   showTransactionFailure,
