@@ -11,7 +11,7 @@ import { showToast } from '../../../utils/shared/dialogs';
 import { nairaDoubleText } from '../../../utils/shared/money';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { StarRating } from '../../../utils/shared/StarRating';
-import { useCartActions } from '../cart/useCartActions';
+import { useCartActions } from '../../../utils/shared/useCartActions';
 import { readChapterList } from './chapters';
 import { RatingDialog } from './RatingDialog';
 

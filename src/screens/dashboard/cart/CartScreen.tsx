@@ -25,9 +25,9 @@ import {
   OWNED_NOTE,
   REPEATED_NOTE,
   type LineNote,
-} from './cartCheckout';
-import { ownedBookIds, type CartActions } from './orderSequence';
-import { useCartActions } from './useCartActions';
+} from '../../../utils/shared/cartCheckout';
+import { ownedBookIds, type CartActions } from '../../../utils/shared/orderSequence';
+import { useCartActions } from '../../../utils/shared/useCartActions';
 import './cart.css';
 
 const REFRESH_DELAY_MS = 1000;

@@ -17,7 +17,7 @@ import { ChoiceField, type Choice } from './ChoiceField';
 import { donationAmountRule, type DonationMethod } from './donationAmount';
 import { donationSequenceFor } from './donationSequence';
 import { showPartnerSnackBar } from './partnerOutcome';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ScreenBar';
 import './partnership.css';
 
 const PLACEHOLDER: Choice = { label: 'Select Payment Method', value: '' };

@@ -2,7 +2,7 @@ import { IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/re
 import { useRef, useState } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ScreenBar';
 import './partnership.css';
 
 /** How often the partner gives. */

@@ -11,7 +11,7 @@ import { required } from '../../../utils/shared/validators';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 import { PARTNERSHIP_TYPES } from './partnershipTypes';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ScreenBar';
 import './partnership.css';
 
 const TYPE_CHOICES: readonly Choice[] = [

@@ -4,7 +4,7 @@ import { use } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';
 import { platformWord } from '../../../platform/device';
 import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { estimatedDeliveryDate, orderNumber } from './orderDetails';
+import { estimatedDeliveryDate, orderNumber } from '../../../utils/shared/orderDetails';
 import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './shipping.css';
 

@@ -12,7 +12,7 @@ import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
 import { SearchablePicker } from '../../../utils/shared/SearchablePicker';
 import { removeFocus } from '../../../utils/shared/submitting';
 import { required, requiredEmail } from '../../../utils/shared/validators';
-import { useCartActions } from '../cart/useCartActions';
+import { useCartActions } from '../../../utils/shared/useCartActions';
 import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
 import './shipping.css';
 

@@ -9,7 +9,7 @@ import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormFiel
 import { Form, useForm } from '../../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { required, requiredEmail } from '../../../../utils/shared/validators';
-import { AuthorPage } from '../publishedBooks/AuthorPage';
+import { AuthorPage } from '../../../../utils/shared/AuthorPage';
 import { authorFeeFor } from './authorFee';
 
 const nameRule = required('Name required');

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { settings } from '../../../../config';
 import { linkProps, mailLink, telephoneLink } from '../../../../platform/links';
-import { ScreenBar } from '../../partnerWithUs/ScreenBar';
+import { ScreenBar } from '../../../../utils/shared/ScreenBar';
 import '../../../../utils/shared/profileItem.css';
 import './helpCenter.css';
 

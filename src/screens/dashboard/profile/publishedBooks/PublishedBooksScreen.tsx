@@ -11,7 +11,7 @@ import { AuthorBookListingShimmerContainer } from '../../../../utils/shared/Auth
 import { LoadFailed } from '../../../../utils/shared/LoadFailed';
 import { showDialog } from '../../../../utils/shared/dialogs';
 import { useTokenCheck } from '../../../../utils/shared/useTokenCheck';
-import { AuthorPage } from './AuthorPage';
+import { AuthorPage } from '../../../../utils/shared/AuthorPage';
 import './publishedBooks.css';
 
 const log = (line: string) => console.log(line);

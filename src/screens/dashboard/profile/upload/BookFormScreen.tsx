@@ -18,7 +18,7 @@ import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
 import { useTextController } from '../../../../utils/shared/textController';
 import { required } from '../../../../utils/shared/validators';
 import { errorText } from '../../../../models/httpException';
-import { AuthorPage, PickBox } from '../publishedBooks/AuthorPage';
+import { AuthorPage, PickBox } from '../../../../utils/shared/AuthorPage';
 import { parsePrice, priceRule } from './bookForm';
 import './upload.css';
 

@@ -14,7 +14,7 @@ import { Form, FormState } from '../../../../utils/shared/Form';
 import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
 import { failureText, useBusyFlag } from '../../../../utils/shared/submitting';
 import { chapterTitle } from '../../../../utils/shared/validators';
-import { AuthorPage, PickBox } from '../publishedBooks/AuthorPage';
+import { AuthorPage, PickBox } from '../../../../utils/shared/AuthorPage';
 import { chapterObjects, looksLikePdf, nextChapterNumber, NOT_A_PDF } from './bookForm';
 import './upload.css';
 

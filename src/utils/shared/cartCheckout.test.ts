@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CartBookItemModel, OrderLine } from '../../../models/cart';
-import { nairaText, wholeNairaKobo } from '../../../utils/shared/money';
+import type { CartBookItemModel, OrderLine } from '../../models/cart';
+import { nairaText, wholeNairaKobo } from './money';
 import { cartCheckout, cartTotal, lineNotes, vainLinesQuestion } from './cartCheckout';
 
 const item = (bookId: number, price: number, id = bookId + 100): CartBookItemModel => ({

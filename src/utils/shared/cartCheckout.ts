@@ -1,5 +1,5 @@
-import type { CartBookItemModel, OrderLine } from '../../../models/cart';
-import { sumPrices } from '../../../utils/shared/money';
+import type { CartBookItemModel, OrderLine } from '../../models/cart';
+import { sumPrices } from './money';
 
 /** What checkout passes on: the order lines and the amount to charge, in naira. */
 export interface CartCheckout {

@@ -1,20 +1,20 @@
-import type { CartBookItemModel, OrderLine } from '../../../models/cart';
-import type { MyBookModel } from '../../../models/category';
-import type { Navigator } from '../../../navigation/navigator';
-import type { CartProvider } from '../../../providers/cart';
-import { ChangeNotifier } from '../../../lib/changeNotifier';
-import type { CardCheckoutRequest, CardCheckoutStep } from '../../../utils/shared/cardCheckout';
-import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
-import { failureText } from '../../../utils/shared/submitting';
-import type { ShippingDetails } from '../shipping/orderDetails';
-import type { CategoryProvider } from '../../../providers/category';
-import { payWithRetry } from '../../../utils/shared/chargedPayment';
+import type { CartBookItemModel, OrderLine } from '../../models/cart';
+import type { MyBookModel } from '../../models/category';
+import type { Navigator } from '../../navigation/navigator';
+import type { CartProvider } from '../../providers/cart';
+import { ChangeNotifier } from '../../lib/changeNotifier';
+import type { CardCheckoutRequest, CardCheckoutStep } from './cardCheckout';
+import { showDialog, showSnackBar } from './dialogs';
+import { failureText } from './submitting';
+import type { ShippingDetails } from './orderDetails';
+import type { CategoryProvider } from '../../providers/category';
+import { payWithRetry } from './chargedPayment';
 import {
   orderArgs,
   recordPayment,
   shippedOrderArgs,
   type RecordServices,
-} from '../../../utils/shared/paymentRecorders';
+} from './paymentRecorders';
 import { cartCheckout, lineNotes, vainLinesQuestion, type CartCheckout } from './cartCheckout';
 
 /** `choosing`: the shipping choice is open; `paying`: a checkout and its order are under way. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CartProvider } from '../../../providers/cart';
-import { bearerHeaders, contractKit, envelope, memoryDeps, signIn } from '../../../test/http';
+import { CartProvider } from '../../providers/cart';
+import { bearerHeaders, contractKit, envelope, memoryDeps, signIn } from '../../test/http';
 import {
   estimatedDeliveryDate,
   orderNumber,

@@ -1,8 +1,8 @@
-import { useNotified } from '../../../navigation/context';
-import { CartProvider } from '../../../providers/cart';
-import { CategoryProvider } from '../../../providers/category';
-import { readProvider } from '../../../providers/ProviderScope';
-import { CardCheckoutStep } from '../../../utils/shared/cardCheckout';
+import { useNotified } from '../../navigation/context';
+import { CartProvider } from '../../providers/cart';
+import { CategoryProvider } from '../../providers/category';
+import { readProvider } from '../../providers/ProviderScope';
+import { CardCheckoutStep } from './cardCheckout';
 import { cartActionsFor, type CartActions } from './orderSequence';
 
 /** The run's cart actions; the calling screen is redrawn whenever they change. */

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CartBookItemModel, OrderLine } from '../../../models/cart';
-import type { MyBookModel } from '../../../models/category';
-import { HttpException, NetworkError } from '../../../models/httpException';
-import { Navigator } from '../../../navigation/navigator';
-import { paid, type Charge } from '../../../platform/checkout';
-import { MemoryPreferences } from '../../../platform/preferences';
-import type { CartProvider } from '../../../providers/cart';
-import type { CategoryProvider } from '../../../providers/category';
-import { signIn } from '../../../test/http';
-import { CardCheckoutStep } from '../../../utils/shared/cardCheckout';
+import type { CartBookItemModel, OrderLine } from '../../models/cart';
+import type { MyBookModel } from '../../models/category';
+import { HttpException, NetworkError } from '../../models/httpException';
+import { Navigator } from '../../navigation/navigator';
+import { paid, type Charge } from '../../platform/checkout';
+import { MemoryPreferences } from '../../platform/preferences';
+import type { CartProvider } from '../../providers/cart';
+import type { CategoryProvider } from '../../providers/category';
+import { signIn } from '../../test/http';
+import { CardCheckoutStep } from './cardCheckout';
 import { CartActions, LIBRARY_UNKNOWN } from './orderSequence';
 
 const ui = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ const ui = vi.hoisted(() => ({
   snacks: [] as string[],
 }));
 
-vi.mock('../../../utils/shared/dialogs', () => ({
+vi.mock('./dialogs', () => ({
   showDialog: async (dialog: { title: string; message: string }) => {
     ui.dialogs.push(dialog);
     return ui.answers.shift();
@@ -216,7 +216,7 @@ describe('CartActions: a charged order whose record failed', () => {
     ui.answers.push('no');
     let close: (role: string) => void = () => {};
     const shown = new Promise<string>((resolve) => (close = resolve));
-    const lasting = vi.spyOn(await import('../../../utils/shared/dialogs'), 'showLastingError');
+    const lasting = vi.spyOn(await import('./dialogs'), 'showLastingError');
     lasting.mockImplementationOnce(() => shown);
     const order = actions.checkout(navigator);
     await vi.waitFor(() => expect(lasting).toHaveBeenCalled());

@@ -1,7 +1,7 @@
 import { addHours, format } from 'date-fns';
-import type { OrderLine } from '../../../models/cart';
-import type { PlatformWord } from '../../../platform/device';
-import type { CartProvider } from '../../../providers/cart';
+import type { OrderLine } from '../../models/cart';
+import type { PlatformWord } from '../../platform/device';
+import type { CartProvider } from '../../providers/cart';
 
 /** The part of a payment reference that names the device that made it. */
 export function referencePrefix(platform: PlatformWord): string {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
-import './partnership.css';
+import { BackBar, NotificationsButton } from './BackBar';
+import './screenBar.css';
 
 export interface ScreenBarProps {
   /**

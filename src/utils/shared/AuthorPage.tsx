@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { BackBar, NotificationsButton } from '../../../../utils/shared/BackBar';
+import { BackBar, NotificationsButton } from './BackBar';
 import './authorPage.css';
 
 export interface AuthorPageProps {
