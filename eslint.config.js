@@ -97,6 +97,11 @@ export function otherFeatures(dir, folders = screenFolders()) {
     : [];
 }
 
+const sharedCode = {
+  group: screensAndComposition,
+  message: 'Shared code must not depend on screens or the root.',
+};
+
 const screensOnly = {
   group: ['**/App', '**/App.tsx', '**/routes', '**/routes.tsx'],
   message: 'Screens navigate by route name; only the root composes the route table.',
@@ -157,12 +162,25 @@ export default tseslint.config(
   {
     files: ['src/utils/shared/**', 'src/platform/**', 'src/navigation/**'],
     rules: {
-      'no-restricted-imports': layerImports({
-        group: screensAndComposition,
-        message: 'Shared code must not depend on screens or the root.',
-      }),
+      'no-restricted-imports': layerImports(sharedCode),
     },
   },
+  // Inside the shared code: formats stand below the controls, the controls below the card
+  // checkout step, and the order sequence on top of them all.
+  ...[
+    ['format', ['ui', 'checkout', 'order']],
+    ['ui', ['checkout', 'order']],
+    ['checkout', ['order']],
+  ].map(([kind, above]) => ({
+    files: [`src/utils/shared/${kind}/**`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': layerImports(sharedCode, {
+        regex: `^\\.\\./(${above.join('|')})(/|$)`,
+        message: `utils/shared/${kind} stands below ${above.join(', ')}.`,
+      }),
+    },
+  })),
   {
     files: ['src/providers/**', 'src/models/**'],
     rules: {

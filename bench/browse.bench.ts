@@ -47,7 +47,7 @@ function homeTabBytes(dist: string) {
 /** The markup of a category page of `count` cards, drawn by the real card component. */
 async function gridMarkup(root: string, count: number): Promise<string> {
   const src = (path: string) => join(root, 'src', path);
-  const { BookItem } = await import(src('utils/shared/BookCard.tsx'));
+  const { BookItem } = await import(src('utils/shared/ui/BookCard.tsx'));
   const { ProviderScope } = await import(src('providers/ProviderScope.tsx'));
   const { CategoryProvider } = await import(src('providers/category.ts'));
   const { MemoryPreferences } = await import(src('platform/preferences.ts'));

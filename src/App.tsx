@@ -14,9 +14,9 @@ import { CategoryProvider } from './providers/category';
 import { PaymentProvider } from './providers/paymentProvider';
 import { ProviderScope } from './providers/ProviderScope';
 import { buildRoute, hasRoute, preloadFrom } from './routes';
-import { createCardCheckoutStep, type PaymentPurpose } from './utils/shared/cardCheckout';
-import { startPaymentRecovery } from './utils/shared/paymentRecovery';
-import { IonApp, setupIonic } from './utils/shared/ionCore';
+import { createCardCheckoutStep, type PaymentPurpose } from './utils/shared/checkout/cardCheckout';
+import { startPaymentRecovery } from './utils/shared/checkout/paymentRecovery';
+import { IonApp, setupIonic } from './utils/shared/ui/ionCore';
 import './theme.css';
 
 setupIonic();

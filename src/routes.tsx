@@ -212,7 +212,7 @@ const extraRoutes: Record<string, () => ReactNode> = TEST_HARNESS ? harnessRoute
 
 /** The toolkit's common elements drawn once out of sight, so no tap pays for their first time. */
 const TOOLKIT = {
-  preload: () => import('./utils/shared/toolkitWarmUp').then((m) => m.warmUpToolkit()),
+  preload: () => import('./utils/shared/ui/toolkitWarmUp').then((m) => m.warmUpToolkit()),
 };
 
 /** Screens fetched in idle time after the first screen, those a first tap reaches first. */

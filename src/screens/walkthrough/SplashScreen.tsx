@@ -1,4 +1,4 @@
-import { IonPage } from '../../utils/shared/ionCore';
+import { IonPage } from '../../utils/shared/ui/ionCore';
 import './walkthrough.css';
 
 /** Shown while a stored session is being restored at start. */

@@ -1,12 +1,12 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/context';
-import { usePrefersReducedMotion } from '../../utils/shared/reducedMotion';
-import { RoundedRaisedButton } from '../../utils/shared/RoundedRaisedButton';
+import { usePrefersReducedMotion } from '../../utils/shared/ui/reducedMotion';
+import { RoundedRaisedButton } from '../../utils/shared/ui/RoundedRaisedButton';
 import { slideBackground, slideList } from './slides';
 import { SlideDots } from './SlideDots';
 import { SlideItem } from './SlideItem';
-import { IonPage } from '../../utils/shared/ionCore';
+import { IonPage } from '../../utils/shared/ui/ionCore';
 import './walkthrough.css';
 
 const SLIDE_INTERVAL_MS = 5000;

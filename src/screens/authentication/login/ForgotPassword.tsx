@@ -14,11 +14,11 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { showDialog } from '../../../utils/shared/dialogs';
-import { Form, useForm, useFormState } from '../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { requiredEmail, type Validator } from '../../../utils/shared/validators';
-import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
+import { showDialog } from '../../../utils/shared/ui/dialogs';
+import { Form, useForm, useFormState } from '../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { requiredEmail, type Validator } from '../../../utils/shared/format/validators';
+import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/ui/submitting';
 import './authentication.css';
 import './forgotPassword.css';
 

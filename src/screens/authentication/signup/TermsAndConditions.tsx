@@ -1,5 +1,5 @@
 import { useNavigator } from '../../../navigation/context';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import { termsLastUpdated, termsOfService, termsPageHeading } from './termsText';
 import { AuthPage } from '../login/AuthPage';
 import './signup.css';

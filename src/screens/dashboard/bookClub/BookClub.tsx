@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../navigation/context';
-import { ScreenBar } from '../../../utils/shared/ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import { BOOK_CLUBS, type BookClubItemModel } from './bookClubs';
 import './bookClub.css';
 

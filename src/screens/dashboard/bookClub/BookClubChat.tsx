@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { happyOutline, send } from 'ionicons/icons';
 import { useRouteArguments } from '../../../navigation/context';
-import { ScreenBar } from '../../../utils/shared/ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import './bookClub.css';
 
 /**

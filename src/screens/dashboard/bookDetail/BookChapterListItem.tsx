@@ -8,8 +8,8 @@ import { preloadPdf } from '../../../platform/pdf/library';
 import { Auth } from '../../../providers/auth';
 import { PaymentProvider } from '../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
-import { showDialog, showToast } from '../../../utils/shared/dialogs';
-import { useSubscribeDialog } from '../../../utils/shared/SubscribeDialog';
+import { showDialog, showToast } from '../../../utils/shared/ui/dialogs';
+import { useSubscribeDialog } from '../../../utils/shared/ui/SubscribeDialog';
 import { NOT_AVAILABLE } from './readers/ChapterView';
 import { subscriptionKnown } from './subscriptionKnown';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
 import { mediaAddress } from '../../../models/media';
-import { SubscribeDialogHost } from '../../../utils/shared/SubscribeDialog';
+import { SubscribeDialogHost } from '../../../utils/shared/ui/SubscribeDialog';
 import { ContentTabView } from './ContentTabView';
 import { DescriptionTabView } from './DescriptionTabView';
 import { PackageBadge } from './PackageBadge';

@@ -7,11 +7,11 @@ import { CartProvider } from '../../../providers/cart';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { useNavigator } from '../../../navigation/context';
-import { showToast } from '../../../utils/shared/dialogs';
-import { nairaDoubleText } from '../../../utils/shared/money';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { StarRating } from '../../../utils/shared/StarRating';
-import { useCartActions } from '../../../utils/shared/useCartActions';
+import { showToast } from '../../../utils/shared/ui/dialogs';
+import { nairaDoubleText } from '../../../utils/shared/format/money';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { StarRating } from '../../../utils/shared/ui/StarRating';
+import { useCartActions } from '../../../utils/shared/order/useCartActions';
 import { readChapterList } from './chapters';
 import { RatingDialog } from './RatingDialog';
 

@@ -1,4 +1,4 @@
-import { packageBadge } from '../../../utils/shared/badge';
+import { packageBadge } from '../../../utils/shared/format/badge';
 
 /** The package badge of the detail screen: the badge image with the package word on it. */
 export function PackageBadge({ subscriptionPackage }: { subscriptionPackage: string | undefined }) {

@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
-import { LayerDialog } from '../../../utils/shared/LayerDialog';
-import { StarRating } from '../../../utils/shared/StarRating';
+import { LayerDialog } from '../../../utils/shared/ui/LayerDialog';
+import { StarRating } from '../../../utils/shared/ui/StarRating';
 
 export interface RatingDialogProps {
   open: boolean;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ListState } from '../../../providers/paymentProvider';
-import { showToast } from '../../../utils/shared/dialogs';
+import { showToast } from '../../../utils/shared/ui/dialogs';
 import { CHECKING_SUBSCRIPTION, subscriptionKnown } from './subscriptionKnown';
 
-vi.mock('../../../utils/shared/dialogs', () => ({ showToast: vi.fn(async () => {}) }));
+vi.mock('../../../utils/shared/ui/dialogs', () => ({ showToast: vi.fn(async () => {}) }));
 
 describe('a locked chapter and the held packages', () => {
   it.each<[ListState, boolean, number]>([

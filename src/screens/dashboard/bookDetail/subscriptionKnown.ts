@@ -1,5 +1,5 @@
 import type { PaymentProvider } from '../../../providers/paymentProvider';
-import { showToast } from '../../../utils/shared/dialogs';
+import { showToast } from '../../../utils/shared/ui/dialogs';
 
 export const CHECKING_SUBSCRIPTION = 'Checking your subscription…';
 

@@ -15,9 +15,9 @@ import { CartProvider } from '../../../providers/cart';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { mediaAddress } from '../../../models/media';
-import { LoadFailed } from '../../../utils/shared/LoadFailed';
-import { nairaText } from '../../../utils/shared/money';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
+import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
+import { nairaText } from '../../../utils/shared/format/money';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import {
   cartCheckout,
   cartTotal,
@@ -25,9 +25,9 @@ import {
   OWNED_NOTE,
   REPEATED_NOTE,
   type LineNote,
-} from '../../../utils/shared/cartCheckout';
-import { ownedBookIds, type CartActions } from '../../../utils/shared/orderSequence';
-import { useCartActions } from '../../../utils/shared/useCartActions';
+} from '../../../utils/shared/order/cartCheckout';
+import { ownedBookIds, type CartActions } from '../../../utils/shared/order/orderSequence';
+import { useCartActions } from '../../../utils/shared/order/useCartActions';
 import './cart.css';
 
 const REFRESH_DELAY_MS = 1000;

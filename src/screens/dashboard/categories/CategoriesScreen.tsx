@@ -4,8 +4,8 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import { errorText } from '../../../models/httpException';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
-import { LoadFailed } from '../../../utils/shared/LoadFailed';
-import { SearchCard } from '../../../utils/shared/SearchCard';
+import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
+import { SearchCard } from '../../../utils/shared/ui/SearchCard';
 import { CategoryItemTabContainer } from './CategoryItemTabContainer';
 import { pagesInView } from './pagesInView';
 import './categories.css';

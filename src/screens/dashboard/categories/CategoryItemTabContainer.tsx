@@ -3,10 +3,10 @@ import type { CategoryItemModel } from '../../../models/category';
 import { errorText } from '../../../models/httpException';
 import { CategoryProvider, searchBooksByName } from '../../../providers/category';
 import { readProvider } from '../../../providers/ProviderScope';
-import { BookItem } from '../../../utils/shared/BookCard';
-import { LoadFailed } from '../../../utils/shared/LoadFailed';
-import { CategoryBookListingShimmerContainer } from '../../../utils/shared/placeholders';
-import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
+import { BookItem } from '../../../utils/shared/ui/BookCard';
+import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
+import { CategoryBookListingShimmerContainer } from '../../../utils/shared/ui/placeholders';
+import { useTokenCheck } from '../../../utils/shared/ui/useTokenCheck';
 
 export interface CategoryItemTabContainerProps {
   categoryId: number;

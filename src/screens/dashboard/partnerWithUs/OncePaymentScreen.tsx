@@ -1,8 +1,8 @@
 import { IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { ScreenBar } from '../../../utils/shared/ScreenBar';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import './partnership.css';
 
 /** How often the partner gives. */

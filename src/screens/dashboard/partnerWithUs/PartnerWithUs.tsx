@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
-import { Form, useForm } from '../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
-import { required } from '../../../utils/shared/validators';
+import { CustomTextFormField } from '../../../utils/shared/ui/CustomTextFormField';
+import { Form, useForm } from '../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/ui/submitting';
+import { required } from '../../../utils/shared/format/validators';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 import { PARTNERSHIP_TYPES } from './partnershipTypes';
-import { ScreenBar } from '../../../utils/shared/ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import './partnership.css';
 
 const TYPE_CHOICES: readonly Choice[] = [

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { partnershipTypesForDisplay } from '../../../models/partner';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { ScreenBar } from '../../../utils/shared/ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import './partnership.css';
 
 /** The partnership types as the last status read gave them; no read yet shows none. */

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../../navigation/context';
 import { PARTNERSHIP_TYPES } from './partnershipTypes';
-import { ScreenBar } from '../../../utils/shared/ScreenBar';
+import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import './partnership.css';
 
 /** The four partnership types; each leads to the payment choice. */

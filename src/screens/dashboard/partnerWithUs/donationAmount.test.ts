@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INVALID_AMOUNT } from '../../../utils/shared/amounts';
+import { INVALID_AMOUNT } from '../../../utils/shared/format/amounts';
 import { AMOUNT_REQUIRED, donationAmountRule, type DonationMethod } from './donationAmount';
 
 describe('the "Amount" rule', () => {

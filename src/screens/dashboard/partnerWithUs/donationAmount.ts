@@ -1,5 +1,5 @@
-import { cardAmountError, walletAmountError } from '../../../utils/shared/amounts';
-import type { Validator } from '../../../utils/shared/validators';
+import { cardAmountError, walletAmountError } from '../../../utils/shared/format/amounts';
+import type { Validator } from '../../../utils/shared/format/validators';
 
 /** How a donation is paid: the rule for the amount depends on it. */
 export type DonationMethod = 'CARD' | 'WALLET';

@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../../../lib/changeNotifier';
 import type { Navigator } from '../../../navigation/navigator';
-import { isLostAnswer, type CardCheckoutStep } from '../../../utils/shared/cardCheckout';
-import { payWithRetry } from '../../../utils/shared/chargedPayment';
-import { showLastingError, showSnackBar } from '../../../utils/shared/dialogs';
+import { isLostAnswer, type CardCheckoutStep } from '../../../utils/shared/checkout/cardCheckout';
+import { payWithRetry } from '../../../utils/shared/checkout/chargedPayment';
+import { showLastingError, showSnackBar } from '../../../utils/shared/ui/dialogs';
 import type { Auth } from '../../../providers/auth';
 import type { CartProvider } from '../../../providers/cart';
 import type { PaymentProvider } from '../../../providers/paymentProvider';
-import { NOT_REGISTERED, recordPayment } from '../../../utils/shared/paymentRecorders';
-import { failureText } from '../../../utils/shared/submitting';
+import { NOT_REGISTERED, recordPayment } from '../../../utils/shared/checkout/paymentRecorders';
+import { failureText } from '../../../utils/shared/ui/submitting';
 import type { DonationMethod } from './donationAmount';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 

@@ -1,4 +1,4 @@
-import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
+import { showDialog, showSnackBar } from '../../../utils/shared/ui/dialogs';
 import { PARTNER_SUCCESS } from './partnershipTypes';
 
 /**

@@ -1,6 +1,6 @@
-import { CustomTextFormField } from '../../../utils/shared/CustomTextFormField';
-import { Form, useForm } from '../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
+import { CustomTextFormField } from '../../../utils/shared/ui/CustomTextFormField';
+import { Form, useForm } from '../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import { ProfilePage } from './ProfilePage';
 import './profile.css';
 

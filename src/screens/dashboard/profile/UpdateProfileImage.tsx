@@ -6,8 +6,8 @@ import { useNavigator } from '../../../navigation/context';
 import { pickImage, type ImageSource, type PickedFile } from '../../../platform/pickers';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
-import { failureText } from '../../../utils/shared/submitting';
+import { showDialog, showSnackBar } from '../../../utils/shared/ui/dialogs';
+import { failureText } from '../../../utils/shared/ui/submitting';
 import { ProfilePage } from './ProfilePage';
 import './profile.css';
 

@@ -3,7 +3,7 @@ import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { useProvider } from '../../../providers/ProviderScope';
-import { ProfileDetailsItem } from '../../../utils/shared/ProfileDetailsItem';
+import { ProfileDetailsItem } from '../../../utils/shared/ui/ProfileDetailsItem';
 import { Avatar } from './Avatar';
 import { ProfilePage } from './ProfilePage';
 import './profile.css';

@@ -1,6 +1,6 @@
 import type { SubscriptionModel } from '../../../models/payment';
-import { doubleText } from '../../../utils/shared/money';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
+import { doubleText } from '../../../utils/shared/format/money';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 
 export interface SubscriptionCardProps {
   subscription: SubscriptionModel;

@@ -9,7 +9,7 @@ import { CartProvider } from '../../../providers/cart';
 import { PaymentProvider } from '../../../providers/paymentProvider';
 import { ProviderScope } from '../../../providers/ProviderScope';
 import { signIn } from '../../../test/http';
-import { CardCheckoutStep } from '../../../utils/shared/cardCheckout';
+import { CardCheckoutStep } from '../../../utils/shared/checkout/cardCheckout';
 import { NotificationScreen } from '../profile/notification/NotificationScreen';
 import { UserSubscription } from './UserSubscription';
 

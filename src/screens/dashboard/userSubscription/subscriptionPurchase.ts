@@ -6,14 +6,14 @@ import {
   showTransactionFailure,
   type CardCheckoutStep,
   type CheckoutOutcome,
-} from '../../../utils/shared/cardCheckout';
-import { payWithRetry } from '../../../utils/shared/chargedPayment';
-import { showDialog } from '../../../utils/shared/dialogs';
-import { doubleText } from '../../../utils/shared/money';
+} from '../../../utils/shared/checkout/cardCheckout';
+import { payWithRetry } from '../../../utils/shared/checkout/chargedPayment';
+import { showDialog } from '../../../utils/shared/ui/dialogs';
+import { doubleText } from '../../../utils/shared/format/money';
 import type { Auth } from '../../../providers/auth';
 import type { CartProvider } from '../../../providers/cart';
 import type { PaymentProvider } from '../../../providers/paymentProvider';
-import { recordPayment } from '../../../utils/shared/paymentRecorders';
+import { recordPayment } from '../../../utils/shared/checkout/paymentRecorders';
 
 /** The service objects a payment records with and reloads. */
 export interface PaymentServices {

@@ -3,7 +3,10 @@ import { useState } from 'react';
 import { chapterFileAddress, heldPackage, isChapterOpen } from '../../../../models/access';
 import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { useProvider } from '../../../../providers/ProviderScope';
-import { SubscribeDialogHost, useSubscribeDialog } from '../../../../utils/shared/SubscribeDialog';
+import {
+  SubscribeDialogHost,
+  useSubscribeDialog,
+} from '../../../../utils/shared/ui/SubscribeDialog';
 import { readChapterList } from '../chapters';
 import { subscriptionKnown } from '../subscriptionKnown';
 import { ChapterView } from './ChapterView';

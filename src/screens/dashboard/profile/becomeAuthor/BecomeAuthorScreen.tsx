@@ -4,12 +4,12 @@ import { Auth } from '../../../../providers/auth';
 import { CartProvider } from '../../../../providers/cart';
 import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { readProvider } from '../../../../providers/ProviderScope';
-import { CardCheckoutStep } from '../../../../utils/shared/cardCheckout';
-import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
-import { Form, useForm } from '../../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
-import { required, requiredEmail } from '../../../../utils/shared/validators';
-import { AuthorPage } from '../../../../utils/shared/AuthorPage';
+import { CardCheckoutStep } from '../../../../utils/shared/checkout/cardCheckout';
+import { CustomTextFormField } from '../../../../utils/shared/ui/CustomTextFormField';
+import { Form, useForm } from '../../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../../utils/shared/ui/RoundedRaisedButton';
+import { required, requiredEmail } from '../../../../utils/shared/format/validators';
+import { AuthorPage } from '../../../../utils/shared/ui/AuthorPage';
 import { authorFeeFor } from './authorFee';
 
 const nameRule = required('Name required');

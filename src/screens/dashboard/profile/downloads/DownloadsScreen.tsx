@@ -15,8 +15,8 @@ import { deleteCopy, listCopies, type KeptCopy } from '../../../../platform/pdf/
 import { Auth } from '../../../../providers/auth';
 import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
-import { showDialog, showToast } from '../../../../utils/shared/dialogs';
-import { LoadFailed } from '../../../../utils/shared/LoadFailed';
+import { showDialog, showToast } from '../../../../utils/shared/ui/dialogs';
+import { LoadFailed } from '../../../../utils/shared/ui/LoadFailed';
 import { isCopyOpen, keptText, sizeText, totalBytes } from './keptChapters';
 import './downloads.css';
 

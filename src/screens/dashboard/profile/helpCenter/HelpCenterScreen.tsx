@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { settings } from '../../../../config';
 import { linkProps, mailLink, telephoneLink } from '../../../../platform/links';
-import { ScreenBar } from '../../../../utils/shared/ScreenBar';
-import '../../../../utils/shared/profileItem.css';
+import { ScreenBar } from '../../../../utils/shared/ui/ScreenBar';
+import '../../../../utils/shared/ui/profileItem.css';
 import './helpCenter.css';
 
 /** Support by e-mail or telephone, through the phone's own mail and phone applications. */

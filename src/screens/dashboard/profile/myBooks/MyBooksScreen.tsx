@@ -4,8 +4,8 @@ import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
 import { errorText } from '../../../../models/httpException';
 import { mediaAddress } from '../../../../models/media';
-import { authorLine } from '../../../../utils/shared/BookCard';
-import { LoadFailed } from '../../../../utils/shared/LoadFailed';
+import { authorLine } from '../../../../utils/shared/ui/BookCard';
+import { LoadFailed } from '../../../../utils/shared/ui/LoadFailed';
 import './myBooks.css';
 
 export interface MyBooksItemProps {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useNavigator } from '../../../../navigation/context';
-import { AuthorPage } from '../../../../utils/shared/AuthorPage';
+import { AuthorPage } from '../../../../utils/shared/ui/AuthorPage';
 import { SAMPLE } from './sampleEarnings';
 import './myEarnings.css';
 

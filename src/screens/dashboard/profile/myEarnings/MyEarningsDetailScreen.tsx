@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../../navigation/context';
-import { StarRating } from '../../../../utils/shared/StarRating';
+import { StarRating } from '../../../../utils/shared/ui/StarRating';
 import { SAMPLE } from './sampleEarnings';
 import './myEarnings.css';
 

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRouteArguments } from '../../../../navigation/context';
-import { BackBar } from '../../../../utils/shared/BackBar';
+import { BackBar } from '../../../../utils/shared/ui/BackBar';
 import './notification.css';
 
 /** A notification's whole message, as plain text with its line breaks. */

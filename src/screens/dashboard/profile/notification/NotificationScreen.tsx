@@ -4,8 +4,8 @@ import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import type { NotificationModel } from '../../../../models/payment';
 import { errorText } from '../../../../models/httpException';
-import { BackBar } from '../../../../utils/shared/BackBar';
-import { LoadFailed } from '../../../../utils/shared/LoadFailed';
+import { BackBar } from '../../../../utils/shared/ui/BackBar';
+import { LoadFailed } from '../../../../utils/shared/ui/LoadFailed';
 import { notificationDateTexts } from './notificationDate';
 import './notification.css';
 

@@ -4,7 +4,7 @@ import {
   type ChapterModel,
 } from '../../../../models/category';
 import { useNavigator, useRouteArguments } from '../../../../navigation/context';
-import { AuthorPage } from '../../../../utils/shared/AuthorPage';
+import { AuthorPage } from '../../../../utils/shared/ui/AuthorPage';
 import './publishedBooks.css';
 
 const log = (line: string) => console.log(line);

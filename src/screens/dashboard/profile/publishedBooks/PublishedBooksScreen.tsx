@@ -7,11 +7,11 @@ import { useNavigator } from '../../../../navigation/context';
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
-import { AuthorBookListingShimmerContainer } from '../../../../utils/shared/AuthorBookPlaceholder';
-import { LoadFailed } from '../../../../utils/shared/LoadFailed';
-import { showDialog } from '../../../../utils/shared/dialogs';
-import { useTokenCheck } from '../../../../utils/shared/useTokenCheck';
-import { AuthorPage } from '../../../../utils/shared/AuthorPage';
+import { AuthorBookListingShimmerContainer } from '../../../../utils/shared/ui/AuthorBookPlaceholder';
+import { LoadFailed } from '../../../../utils/shared/ui/LoadFailed';
+import { showDialog } from '../../../../utils/shared/ui/dialogs';
+import { useTokenCheck } from '../../../../utils/shared/ui/useTokenCheck';
+import { AuthorPage } from '../../../../utils/shared/ui/AuthorPage';
 import './publishedBooks.css';
 
 const log = (line: string) => console.log(line);

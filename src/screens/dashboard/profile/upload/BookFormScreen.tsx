@@ -9,16 +9,16 @@ import { fileToBase64, prepareFileEncoder } from '../../../../platform/fileBase6
 import { Auth } from '../../../../providers/auth';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';
-import { CustomTextFormField } from '../../../../utils/shared/CustomTextFormField';
-import { DatePicker } from '../../../../utils/shared/DatePicker';
-import { showDialog, showSnackBar } from '../../../../utils/shared/dialogs';
-import { Form, useForm } from '../../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../../utils/shared/RoundedRaisedButton';
-import { removeFocus, useBusyFlag } from '../../../../utils/shared/submitting';
-import { useTextController } from '../../../../utils/shared/textController';
-import { required } from '../../../../utils/shared/validators';
+import { CustomTextFormField } from '../../../../utils/shared/ui/CustomTextFormField';
+import { DatePicker } from '../../../../utils/shared/ui/DatePicker';
+import { showDialog, showSnackBar } from '../../../../utils/shared/ui/dialogs';
+import { Form, useForm } from '../../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../../utils/shared/ui/RoundedRaisedButton';
+import { removeFocus, useBusyFlag } from '../../../../utils/shared/ui/submitting';
+import { useTextController } from '../../../../utils/shared/ui/textController';
+import { required } from '../../../../utils/shared/format/validators';
 import { errorText } from '../../../../models/httpException';
-import { AuthorPage, PickBox } from '../../../../utils/shared/AuthorPage';
+import { AuthorPage, PickBox } from '../../../../utils/shared/ui/AuthorPage';
 import { parsePrice, priceRule } from './bookForm';
 import './upload.css';
 

@@ -5,11 +5,11 @@ import {
   showTransactionFailure,
   type CardCheckoutStep,
   type CheckoutOutcome,
-} from '../../../../utils/shared/cardCheckout';
-import { payWithRetry } from '../../../../utils/shared/chargedPayment';
+} from '../../../../utils/shared/checkout/cardCheckout';
+import { payWithRetry } from '../../../../utils/shared/checkout/chargedPayment';
 import type { Auth } from '../../../../providers/auth';
 import type { CartProvider } from '../../../../providers/cart';
-import { recordPayment } from '../../../../utils/shared/paymentRecorders';
+import { recordPayment } from '../../../../utils/shared/checkout/paymentRecorders';
 
 /** The service objects a payment records with and reloads. */
 export interface PaymentServices {
