@@ -5,6 +5,7 @@ import globals from 'globals';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fileNames } from './eslint/fileNames.js';
 
 // Imports flow one way: shared controls and platform modules know nothing of screens;
 // service objects and records know nothing of screens, navigation or the UI toolkit.
@@ -143,6 +144,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       eqeqeq: ['error', 'always', { null: 'ignore' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { local: { rules: { 'file-names': fileNames } } },
+    rules: { 'local/file-names': ['error', { root: 'src' }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

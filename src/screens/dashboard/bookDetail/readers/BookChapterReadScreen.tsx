@@ -12,7 +12,7 @@ import { subscriptionKnown } from '../subscriptionKnown';
 import { ChapterView } from './ChapterView';
 import { ReaderBar } from './ReaderBar';
 import { ReaderMenu } from './ReaderMenu';
-import { useReaderTools } from './ReaderTools';
+import { useReaderTools } from './useReaderTools';
 import { useNightMode } from './useNightMode';
 import './reader.css';
 

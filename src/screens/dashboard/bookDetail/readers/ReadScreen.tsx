@@ -2,7 +2,7 @@ import { chapterFileAddress } from '../../../../models/access';
 import type { ChapterModel } from '../../../../models/category';
 import { ChapterView } from './ChapterView';
 import { ReaderBar } from './ReaderBar';
-import { useReaderTools } from './ReaderTools';
+import { useReaderTools } from './useReaderTools';
 import { useNightMode } from './useNightMode';
 import './reader.css';
 
