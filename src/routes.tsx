@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyScreen, preloadWhenIdle } from './navigation/lazyScreen';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
-import { WalkThrough } from './screens/walkthrough/WalkThrough';
+import { WalkthroughScreen } from './screens/walkthrough/WalkthroughScreen';
 import { HarnessDoor, harnessRoutes } from './testHarness/harness';
 
 type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
@@ -21,14 +21,16 @@ export type RouteTable = { [N in RouteName]: Builder<N> };
 const LoginScreen = lazyScreen(() =>
   import('./screens/authentication/login/LoginScreen').then((m) => m.LoginScreen),
 );
-const ForgotPassword = lazyScreen(() =>
-  import('./screens/authentication/login/ForgotPassword').then((m) => m.ForgotPassword),
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('./screens/authentication/login/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
 );
 const SignUpScreen = lazyScreen(() =>
   import('./screens/authentication/signup/SignUpScreen').then((m) => m.SignUpScreen),
 );
-const TermsAndConditions = lazyScreen(() =>
-  import('./screens/authentication/signup/TermsAndConditions').then((m) => m.TermsAndConditions),
+const TermsAndConditionsScreen = lazyScreen(() =>
+  import('./screens/authentication/signup/TermsAndConditionsScreen').then(
+    (m) => m.TermsAndConditionsScreen,
+  ),
 );
 const Dashboard = lazyScreen(() => {
   // The Home tab opens with the dashboard: its code comes alongside, not after.
@@ -41,17 +43,17 @@ const ProfileRoute = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/SettingsScreen').then((m) => m.SettingsScreen),
 );
-const ChangePassword = lazyScreen(() =>
-  import('./screens/dashboard/profile/ChangePassword').then((m) => m.ChangePassword),
+const ChangePasswordScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
 );
-const ViewProfile = lazyScreen(() =>
-  import('./screens/dashboard/profile/ViewProfile').then((m) => m.ViewProfile),
+const ViewProfileScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/ViewProfileScreen').then((m) => m.ViewProfileScreen),
 );
-const UpdateProfile = lazyScreen(() =>
-  import('./screens/dashboard/profile/UpdateProfile').then((m) => m.UpdateProfile),
+const UpdateProfileScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfileScreen').then((m) => m.UpdateProfileScreen),
 );
-const UpdateProfileImage = lazyScreen(() =>
-  import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
+const ProfilePictureScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/ProfilePictureScreen').then((m) => m.ProfilePictureScreen),
 );
 const BookDetailScreen = lazyScreen(() =>
   import('./screens/dashboard/bookDetail/BookDetailScreen').then((m) => m.BookDetailScreen),
@@ -88,17 +90,19 @@ const OrderSuccessScreen = lazyScreen(() =>
 const WalletScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
 );
-const UserSubscription = lazyScreen(() =>
-  import('./screens/dashboard/userSubscription/UserSubscription').then((m) => m.UserSubscription),
+const UserSubscriptionScreen = lazyScreen(() =>
+  import('./screens/dashboard/userSubscription/UserSubscriptionScreen').then(
+    (m) => m.UserSubscriptionScreen,
+  ),
 );
 const NotificationScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/notification/NotificationScreen').then(
     (m) => m.NotificationScreen,
   ),
 );
-const NotificationDetail = lazyScreen(() =>
-  import('./screens/dashboard/profile/notification/NotificationDetail').then(
-    (m) => m.NotificationDetail,
+const NotificationDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetailScreen').then(
+    (m) => m.NotificationDetailScreen,
   ),
 );
 
@@ -125,8 +129,8 @@ const BookChaptersScreen = lazyScreen(() =>
     (m) => m.BookChaptersScreen,
   ),
 );
-const MyEarnings = lazyScreen(() =>
-  import('./screens/dashboard/profile/myEarnings/MyEarnings').then((m) => m.MyEarnings),
+const MyEarningsScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/myEarnings/MyEarningsScreen').then((m) => m.MyEarningsScreen),
 );
 const MyEarningsDetailScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/myEarnings/MyEarningsDetailScreen').then(
@@ -143,20 +147,24 @@ const OncePaymentScreen = lazyScreen(() =>
 const DonationScreen = lazyScreen(() =>
   import('./screens/dashboard/partnerWithUs/DonationScreen').then((m) => m.DonationScreen),
 );
-const PartnershipDetail = lazyScreen(() =>
-  import('./screens/dashboard/partnerWithUs/PartnershipDetail').then((m) => m.PartnershipDetail),
+const PartnershipDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/partnerWithUs/PartnershipDetailScreen').then(
+    (m) => m.PartnershipDetailScreen,
+  ),
 );
-const PartnerWithUs = lazyScreen(() =>
-  import('./screens/dashboard/partnerWithUs/PartnerWithUs').then((m) => m.PartnerWithUs),
+const PartnerWithUsScreen = lazyScreen(() =>
+  import('./screens/dashboard/partnerWithUs/PartnerWithUsScreen').then(
+    (m) => m.PartnerWithUsScreen,
+  ),
 );
 const HelpCenterScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/helpCenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
 );
-const BookClub = lazyScreen(() =>
-  import('./screens/dashboard/bookClub/BookClub').then((m) => m.BookClub),
+const BookClubScreen = lazyScreen(() =>
+  import('./screens/dashboard/bookClub/BookClubScreen').then((m) => m.BookClubScreen),
 );
-const BookClubChat = lazyScreen(() =>
-  import('./screens/dashboard/bookClub/BookClubChat').then((m) => m.BookClubChat),
+const BookClubChatScreen = lazyScreen(() =>
+  import('./screens/dashboard/bookClub/BookClubChatScreen').then((m) => m.BookClubChatScreen),
 );
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
@@ -164,18 +172,18 @@ const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
 export const routes: RouteTable = {
   splashscreen: () => <SplashScreen />,
-  walkthrough: () => <WalkThrough />,
+  walkthrough: () => <WalkthroughScreen />,
   '/login_screen': () => <LoginScreen />,
-  forgotpassword: () => <ForgotPassword />,
+  forgotpassword: () => <ForgotPasswordScreen />,
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
-  '/terms_and_conditions_screen': () => <TermsAndConditions />,
+  '/terms_and_conditions_screen': () => <TermsAndConditionsScreen />,
   dashboard: () => <Dashboard />,
   profile: () => <ProfileRoute />,
   settings: () => <SettingsScreen />,
-  changepassword: () => <ChangePassword />,
-  viewprofile: () => <ViewProfile />,
-  updateprofile: () => <UpdateProfile />,
-  uploadimage: () => <UpdateProfileImage />,
+  changepassword: () => <ChangePasswordScreen />,
+  viewprofile: () => <ViewProfileScreen />,
+  updateprofile: () => <UpdateProfileScreen />,
+  uploadimage: () => <ProfilePictureScreen />,
   bookdetailscreen: (book) => <BookDetailScreen book={book} />,
   readbook: (chapter) => <ReadScreen chapter={chapter} />,
   bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
@@ -187,9 +195,9 @@ export const routes: RouteTable = {
   shippingaddressscreen: () => <ShippingAddressScreen />,
   ordersuccessscreen: () => <OrderSuccessScreen />,
   wallet: () => <WalletScreen />,
-  userssubscription: () => <UserSubscription />,
+  userssubscription: () => <UserSubscriptionScreen />,
   notification: () => <NotificationScreen />,
-  notificationdetail: () => <NotificationDetail />,
+  notificationdetail: () => <NotificationDetailScreen />,
   becomeauthor: () => <BecomeAuthorScreen />,
   upload: () => <BookFormScreen />,
   uploadtwo: () => <ChapterUploadScreen />,
@@ -198,12 +206,12 @@ export const routes: RouteTable = {
   partnershipScreen: () => <PartnershipScreen />,
   oncePaymentScreen: () => <OncePaymentScreen />,
   donationScreen: () => <DonationScreen />,
-  partnershipDetail: () => <PartnershipDetail />,
-  partnerwithus: () => <PartnerWithUs />,
+  partnershipDetail: () => <PartnershipDetailScreen />,
+  partnerwithus: () => <PartnerWithUsScreen />,
   helpcenter: () => <HelpCenterScreen />,
-  bookclub: () => <BookClub />,
-  bookclubchat: () => <BookClubChat />,
-  myearnings: () => <MyEarnings />,
+  bookclub: () => <BookClubScreen />,
+  bookclubchat: () => <BookClubChatScreen />,
+  myearnings: () => <MyEarningsScreen />,
   myearningsdetailscreen: () => <MyEarningsDetailScreen />,
 };
 
@@ -220,8 +228,8 @@ const SIGNED_OUT_NEXT = [
   TOOLKIT,
   LoginScreen,
   SignUpScreen,
-  ForgotPassword,
-  TermsAndConditions,
+  ForgotPasswordScreen,
+  TermsAndConditionsScreen,
   Dashboard,
 ];
 const SIGNED_IN_NEXT = [
@@ -235,11 +243,11 @@ const SIGNED_IN_NEXT = [
   CategoriesScreenPage,
   MyBooksScreen,
   WalletScreen,
-  UserSubscription,
+  UserSubscriptionScreen,
   SettingsScreen,
-  ViewProfile,
-  PartnerWithUs,
-  BookClub,
+  ViewProfileScreen,
+  PartnerWithUsScreen,
+  BookClubScreen,
   HelpCenterScreen,
 ];
 

@@ -11,7 +11,7 @@ import { showSnackBar } from '../../../utils/shared/ui/dialogs';
 import { Form, useForm } from '../../../utils/shared/ui/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import { required } from '../../../utils/shared/format/validators';
-import { AuthPage, SwitchRow } from './AuthPage';
+import { AuthPage, SwitchRow } from '../AuthPage';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/ui/submitting';
 
 const emailRule = required("Email can't be empty");

@@ -12,7 +12,7 @@ import { Form, useForm } from '../../../utils/shared/ui/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import { useTextController } from '../../../utils/shared/ui/textController';
 import { matches, required, requiredEmail } from '../../../utils/shared/format/validators';
-import { AuthPage, SwitchRow } from '../login/AuthPage';
+import { AuthPage, SwitchRow } from '../AuthPage';
 import { failureText, useBusyFlag } from '../../../utils/shared/ui/submitting';
 import { TermsDialog } from './TermsDialog';
 import './signup.css';

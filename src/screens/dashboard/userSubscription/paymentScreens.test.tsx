@@ -11,7 +11,7 @@ import { ProviderScope } from '../../../providers/ProviderScope';
 import { signIn } from '../../../test/http';
 import { CardCheckoutStep } from '../../../utils/shared/checkout/cardCheckout';
 import { NotificationScreen } from '../profile/notification/NotificationScreen';
-import { UserSubscription } from './UserSubscription';
+import { UserSubscriptionScreen } from './UserSubscriptionScreen';
 
 const pack = (id: string, price = 2000): SubscriptionModel => ({
   id,
@@ -107,7 +107,7 @@ describe('the subscription screen', () => {
       0,
     ],
   ])('%s: captions %j, %i "Subscribe" buttons', async (_, offer, held, expected, buttons) => {
-    const { show } = await open(<UserSubscription />);
+    const { show } = await open(<UserSubscriptionScreen />);
     await show({ subscriptions: offer, userSubscriptions: held });
     expect(screen.getByRole('heading', { name: "User's Subscription" })).toBeVisible();
     expect(captions()).toEqual(expected);
@@ -115,7 +115,7 @@ describe('the subscription screen', () => {
   });
 
   it('writes the price with one decimal and gives only "BASIC", exactly so, its own colours', async () => {
-    const { show } = await open(<UserSubscription />);
+    const { show } = await open(<UserSubscriptionScreen />);
     await show({
       subscriptions: [pack('BASIC', 2000), pack('basic', 1499.5)],
       userSubscriptions: [],
@@ -128,7 +128,7 @@ describe('the subscription screen', () => {
   });
 
   it('follows the provider: a loaded subscription replaces the offer, a sign-out hides both', async () => {
-    const { payments, show, fetch } = await open(<UserSubscription />);
+    const { payments, show, fetch } = await open(<UserSubscriptionScreen />);
     await show({
       subscriptions: [pack('FREE', 0), pack('BASIC'), pack('PREMIUM', 5000)],
       userSubscriptions: [],
@@ -142,7 +142,7 @@ describe('the subscription screen', () => {
   });
 
   it('sells nothing until the held packages are read: a placeholder, then the offer', async () => {
-    const { show } = await open(<UserSubscription />);
+    const { show } = await open(<UserSubscriptionScreen />);
     await show({ subscriptions: [pack('FREE', 0), pack('BASIC')] });
     expect(screen.getByRole('status', { name: 'Loading your subscription' })).toBeVisible();
     expect([cards(), subscribeButtons()]).toEqual([[], []]);
@@ -152,7 +152,7 @@ describe('the subscription screen', () => {
   });
 
   it('says a failed held list failed, never "Subscribe", and "Retry" reads it again', async () => {
-    const { show, fetch, answerHeld } = await open(<UserSubscription />);
+    const { show, fetch, answerHeld } = await open(<UserSubscriptionScreen />);
     await show({ subscriptions: [pack('FREE', 0), pack('BASIC')], userSubscriptions: 'fail' });
     expect(screen.getByRole('alert')).toHaveTextContent('Your subscription could not be loaded.');
     expect([cards(), subscribeButtons()]).toEqual([[], []]);

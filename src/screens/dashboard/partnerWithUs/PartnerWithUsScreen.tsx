@@ -22,7 +22,7 @@ const TYPE_CHOICES: readonly Choice[] = [
 const addressRule = required('Address required');
 
 /** Registers a partnership of a chosen type with an address, without a payment. */
-export function PartnerWithUs() {
+export function PartnerWithUsScreen() {
   const auth = readProvider(Auth);
   const navigator = useNavigator();
   const route = useRoute();

@@ -13,7 +13,7 @@ const SLIDE_INTERVAL_MS = 5000;
 const LAST = slideList.length - 1;
 
 /** The first screen of a signed-out user: four self-turning slides and one button. */
-export function WalkThrough() {
+export function WalkthroughScreen() {
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState(0);
   // The timer reads the index the button may have moved without moving the pager.

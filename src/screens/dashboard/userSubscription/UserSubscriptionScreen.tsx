@@ -17,7 +17,7 @@ const INTRO =
   'Purchase and read books individually or subscribe to get full access to our books anytime.';
 
 /** The packages the user holds, or else those on offer, each bought by card from its card. */
-export function UserSubscription() {
+export function UserSubscriptionScreen() {
   const payments = useProvider(PaymentProvider);
   const purchase = subscriptionPurchaseFor(readProvider(CardCheckoutStep), {
     auth: readProvider(Auth),

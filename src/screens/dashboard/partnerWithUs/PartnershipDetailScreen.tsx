@@ -7,7 +7,7 @@ import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';
 import './partnership.css';
 
 /** The partnership types as the last status read gave them; no read yet shows none. */
-export function PartnershipDetail() {
+export function PartnershipDetailScreen() {
   const auth = readProvider(Auth);
   // The status as it stood when the screen opened: it is not reloaded here.
   const [model] = useState(() => auth.partnerModel);

@@ -4,7 +4,7 @@ import { BackBar } from '../../../../utils/shared/ui/BackBar';
 import './notification.css';
 
 /** A notification's whole message, as plain text with its line breaks. */
-export function NotificationDetail() {
+export function NotificationDetailScreen() {
   const { title, message } = useRouteArguments('notificationdetail');
   return (
     <IonPage>

@@ -8,7 +8,7 @@ import './profile.css';
 const saveNothing = () => {};
 
 /** The profile edit form; saving is not offered by the backend yet. */
-export function UpdateProfile() {
+export function UpdateProfileScreen() {
   const form = useForm();
   return (
     <ProfilePage heading="Update Profile">

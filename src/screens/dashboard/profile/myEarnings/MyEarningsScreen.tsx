@@ -6,7 +6,7 @@ import { SAMPLE } from './sampleEarnings';
 import './myEarnings.css';
 
 /** The author's earnings, as fixed sample rows: nothing is loaded. */
-export function MyEarnings() {
+export function MyEarningsScreen() {
   return (
     <AuthorPage>
       <h1 className="kp-author__heading">My Earnings</h1>

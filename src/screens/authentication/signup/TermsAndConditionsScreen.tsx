@@ -1,11 +1,11 @@
 import { useNavigator } from '../../../navigation/context';
 import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import { termsLastUpdated, termsOfService, termsPageHeading } from './termsText';
-import { AuthPage } from '../login/AuthPage';
+import { AuthPage } from '../AuthPage';
 import './signup.css';
 
 /** The terms of service as a page of their own. */
-export function TermsAndConditions() {
+export function TermsAndConditionsScreen() {
   const navigator = useNavigator();
   return (
     <AuthPage heading={termsPageHeading}>

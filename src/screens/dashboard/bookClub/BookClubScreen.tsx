@@ -6,7 +6,7 @@ import { BOOK_CLUBS, type BookClubItemModel } from './bookClubs';
 import './bookClub.css';
 
 /** The four reading clubs; each opens its chat page. */
-export function BookClub() {
+export function BookClubScreen() {
   return (
     <IonPage>
       <ScreenBar bell="notifications" />

@@ -53,7 +53,7 @@ function usePreview(picked: PickedFile | undefined): string | undefined {
 }
 
 /** Picks a new profile picture from the gallery or the camera and uploads it. */
-export function UpdateProfileImage() {
+export function ProfilePictureScreen() {
   const auth = readProvider(Auth);
   const navigator = useNavigator();
   const [picked, setPicked] = useState<PickedFile | undefined>(undefined);

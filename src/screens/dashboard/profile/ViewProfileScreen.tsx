@@ -9,7 +9,7 @@ import { ProfilePage } from './ProfilePage';
 import './profile.css';
 
 /** The signed-in user's picture, name, e-mail and phone, with the ways to change them. */
-export function ViewProfile() {
+export function ViewProfileScreen() {
   const auth = useProvider(Auth);
   const navigator = useNavigator();
   return (

@@ -8,7 +8,7 @@ import './bookClub.css';
  * A club's chat page. Clubs have no messages yet: the area stays empty and the entry row
  * takes typing but sends nothing.
  */
-export function BookClubChat() {
+export function BookClubChatScreen() {
   const { title } = useRouteArguments('bookclubchat');
   return (
     <IonPage>

@@ -25,7 +25,7 @@ function submitOnEnter(submit: () => void) {
 }
 
 /** Sets a new password; the user then signs in again with it. */
-export function ChangePassword() {
+export function ChangePasswordScreen() {
   const auth = readProvider(Auth);
   const navigator = useNavigator();
   const form = useForm();

@@ -19,13 +19,13 @@ import { Form, useForm, useFormState } from '../../../utils/shared/ui/Form';
 import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import { requiredEmail, type Validator } from '../../../utils/shared/format/validators';
 import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/ui/submitting';
-import './authentication.css';
+import '../authentication.css';
 import './forgotPassword.css';
 
 const emailRule = requiredEmail('required');
 
 /** Sends a password-reset request and shows the server's answer. */
-export function ForgotPassword() {
+export function ForgotPasswordScreen() {
   const auth = readProvider(Auth);
   const navigator = useNavigator();
   const route = useRoute();
