@@ -35,7 +35,7 @@ function homeTabBytes(dist: string) {
     const { js, css } = firstScreenFiles(manifest, entry) as { js: string[]; css: string[] };
     return [...js, ...css];
   };
-  const before = new Set(files('src/screens/dashboard/Dashboard.tsx'));
+  const before = new Set(files('src/screens/dashboard/DashboardScreen.tsx'));
   const added = files('src/screens/dashboard/home/HomeScreen.tsx').filter((f) => !before.has(f));
   const sized = added.map((file) => ({
     file,

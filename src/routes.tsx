@@ -32,10 +32,10 @@ const TermsAndConditionsScreen = lazyScreen(() =>
     (m) => m.TermsAndConditionsScreen,
   ),
 );
-const Dashboard = lazyScreen(() => {
+const DashboardScreen = lazyScreen(() => {
   // The Home tab opens with the dashboard: its code comes alongside, not after.
   void import('./screens/dashboard/home/HomeScreen').catch(() => undefined);
-  return import('./screens/dashboard/Dashboard').then((m) => m.Dashboard);
+  return import('./screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen);
 });
 const ProfileRoute = lazyScreen(() =>
   import('./screens/dashboard/profile/ProfileScreen').then((m) => m.ProfileRoute),
@@ -177,7 +177,7 @@ export const routes: RouteTable = {
   forgotpassword: () => <ForgotPasswordScreen />,
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
   '/terms_and_conditions_screen': () => <TermsAndConditionsScreen />,
-  dashboard: () => <Dashboard />,
+  dashboard: () => <DashboardScreen />,
   profile: () => <ProfileRoute />,
   settings: () => <SettingsScreen />,
   changepassword: () => <ChangePasswordScreen />,
@@ -230,10 +230,10 @@ const SIGNED_OUT_NEXT = [
   SignUpScreen,
   ForgotPasswordScreen,
   TermsAndConditionsScreen,
-  Dashboard,
+  DashboardScreen,
 ];
 const SIGNED_IN_NEXT = [
-  Dashboard,
+  DashboardScreen,
   TOOLKIT,
   BookDetailScreen,
   NotificationScreen,

@@ -22,7 +22,7 @@ const TAB_ICONS: Record<PageTitle, string> = {
 };
 
 /** The signed-in user's main frame: top bar, one of four pages, bottom bar and the drawer. */
-export function Dashboard() {
+export function DashboardScreen() {
   const auth = readProvider(Auth);
   const payments = readProvider(PaymentProvider);
   const carts = readProvider(CartProvider);
