@@ -5,6 +5,7 @@ import globals from 'globals';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dynamicImports } from './eslint/dynamicImports.js';
 import { fileNames } from './eslint/fileNames.js';
 
 // Imports flow one way: shared controls and platform modules know nothing of screens;
@@ -112,7 +113,10 @@ const screensOnly = {
 const featureBlocks = screenFolders().map((dir) => ({
   files: [`${screensRoot}/${dir}/*.{ts,tsx}`],
   ignores: ['src/**/*.test.{ts,tsx}'],
-  rules: { 'no-restricted-imports': layerImports(screensOnly, ...otherFeatures(dir)) },
+  rules: {
+    'no-restricted-imports': layerImports(screensOnly, ...otherFeatures(dir)),
+    'local/dynamic-imports': ['error', ...otherFeatures(dir)],
+  },
 }));
 
 export default tseslint.config(
@@ -147,7 +151,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { local: { rules: { 'file-names': fileNames } } },
+    plugins: { local: { rules: { 'file-names': fileNames, 'dynamic-imports': dynamicImports } } },
     rules: { 'local/file-names': ['error', { root: 'src' }] },
   },
   {

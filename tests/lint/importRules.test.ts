@@ -6,7 +6,9 @@ const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname });
 /** The import-rule messages ESLint gives `source` as if it were the file at `filePath`. */
 async function importErrors(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'local/dynamic-imports')
+    .map((m) => m.message);
 }
 
 const FEATURE = /never from another feature/;
@@ -38,6 +40,16 @@ describe('feature boundary', () => {
     ['src/screens/authentication/signup/SignUp.tsx', '../login/AuthPage'],
   ])('%s may import %s', async (file, target) => {
     expect(await importErrors(file, `import '${target}';\n`)).toEqual([]);
+  });
+
+  it.each([
+    ['src/screens/dashboard/bookClub/club.ts', '../partnerWithUs/DonationScreen', [FEATURE]],
+    ['src/screens/dashboard/home/home.ts', '../cart/CartScreen', [FEATURE]],
+    ['src/screens/dashboard/pages.tsx', './cart/CartScreen', []],
+    ['src/screens/dashboard/bookDetail/detail.ts', './readers/ChapterView', []],
+  ])('%s loading %s lazily', async (file, target, expected) => {
+    const errors = await importErrors(file, `export const load = () => import('${target}');\n`);
+    expect(errors).toEqual(expected.map((message) => expect.stringMatching(message)));
   });
 
   it('keeps the rest of the screens rule', async () => {
