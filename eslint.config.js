@@ -9,7 +9,8 @@ import { dynamicImports } from './eslint/dynamicImports.js';
 import { fileNames } from './eslint/fileNames.js';
 
 // Imports flow one way: shared controls and platform modules know nothing of screens;
-// service objects and records know nothing of screens, navigation or the UI toolkit.
+// service objects and records know nothing of screens, navigation or the UI toolkit; one
+// feature of the screens never imports another.
 const screensAndComposition = [
   '**/screens/**',
   '**/App',
@@ -49,7 +50,7 @@ const screensRoot = 'src/screens';
  * feature are part of it (the readers are part of the book detail). The files directly in
  * `dashboard/` are the dashboard's shell, those directly in `dashboard/profile/` the profile tab.
  */
-export function featureOf(dir) {
+function featureOf(dir) {
   const parts = dir.split('/');
   if (parts[0] !== 'dashboard') return parts[0];
   if (parts.length === 1) return 'dashboard';
@@ -78,7 +79,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * `no-restricted-imports` patterns for the files of one folder under `src/screens`: every
  * import that reaches into another feature, written as the relative paths that folder would use.
  */
-export function otherFeatures(dir, folders = screenFolders()) {
+function otherFeatures(dir, folders = screenFolders()) {
   const own = featureOf(dir);
   const allowed = new Set([own, ...(own === 'dashboard' ? shellTabs : [])]);
   const roots = [...new Set(folders.map(featureOf))].filter((f) => !allowed.has(f));

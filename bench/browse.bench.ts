@@ -51,7 +51,7 @@ async function gridMarkup(root: string, count: number): Promise<string> {
   const { ProviderScope } = await import(src('providers/ProviderScope.tsx'));
   const { CategoryProvider } = await import(src('providers/category.ts'));
   const { MemoryPreferences } = await import(src('platform/preferences.ts'));
-  const { Navigator } = await import(src('navigation/Navigator.ts'));
+  const { Navigator } = await import(src('navigation/navigator.ts'));
   const { NavigatorContext, RouteContext } = await import(src('navigation/context.ts'));
   const catalogue = new CategoryProvider({
     fetch: () => Promise.reject(new Error('no backend in the bench')),
