@@ -45,7 +45,7 @@ describe('feature boundary', () => {
   it.each([
     ['src/screens/dashboard/bookClub/club.ts', '../partnerWithUs/DonationScreen', [FEATURE]],
     ['src/screens/dashboard/home/home.ts', '../cart/CartScreen', [FEATURE]],
-    ['src/screens/dashboard/pages.tsx', './cart/CartScreen', []],
+    ['src/screens/dashboard/dashboardPages.tsx', './cart/CartScreen', []],
     ['src/screens/dashboard/bookDetail/detail.ts', './readers/ChapterView', []],
   ])('%s loading %s lazily', async (file, target, expected) => {
     const errors = await importErrors(file, `export const load = () => import('${target}');\n`);

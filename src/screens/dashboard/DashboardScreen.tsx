@@ -11,7 +11,7 @@ import { readProvider } from '../../providers/ProviderScope';
 import { AppDrawer } from '../../utils/shared/ui/AppDrawer';
 import { useTokenCheck } from '../../utils/shared/ui/useTokenCheck';
 import { askToExit } from './exitQuestion';
-import { dashboardPages, preloadDashboardPages, type PageTitle } from './pages';
+import { dashboardPages, preloadDashboardPages, type PageTitle } from './dashboardPages';
 import './dashboard.css';
 
 const TAB_ICONS: Record<PageTitle, string> = {

@@ -6,7 +6,7 @@ import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
 import { SearchCard } from '../../../utils/shared/ui/SearchCard';
-import { CategoryItemTabContainer } from './CategoryItemTabContainer';
+import { CategoryBooksTab } from './CategoryBooksTab';
 import { pagesInView } from './pagesInView';
 import './categories.css';
 
@@ -135,7 +135,7 @@ export function CategoriesScreen() {
                 inert={at !== selected}
               >
                 {shown.has(at) && (
-                  <CategoryItemTabContainer
+                  <CategoryBooksTab
                     categoryId={category.id}
                     query={query}
                     selected={at === selected}

@@ -8,7 +8,7 @@ import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
 import { CategoryBookListingShimmerContainer } from '../../../utils/shared/ui/placeholders';
 import { useTokenCheck } from '../../../utils/shared/ui/useTokenCheck';
 
-export interface CategoryItemTabContainerProps {
+export interface CategoryBooksTabProps {
   categoryId: number;
   query: string | undefined;
   /** Whether this is the tab the user has chosen (a neighbour may be drawn mid-swipe). */
@@ -23,11 +23,7 @@ const log = (line: string) => console.log(line);
  * once this tab is the chosen one. A bad entry ends the list early, but the books read before
  * it are shown; a load that read nothing says so, with "Retry".
  */
-export function CategoryItemTabContainer({
-  categoryId,
-  query,
-  selected,
-}: CategoryItemTabContainerProps) {
+export function CategoryBooksTab({ categoryId, query, selected }: CategoryBooksTabProps) {
   const catalogue = readProvider(CategoryProvider);
   const [own, setOwn] = useState<CategoryItemModel[] | undefined>(undefined);
   // Counts the loads that ended with another category's books in the shared list.

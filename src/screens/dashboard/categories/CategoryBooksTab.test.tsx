@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { Auth } from '../../../providers/auth';
 import { CategoryProvider } from '../../../providers/category';
 import { ProviderScope } from '../../../providers/ProviderScope';
-import { CategoryItemTabContainer } from './CategoryItemTabContainer';
+import { CategoryBooksTab } from './CategoryBooksTab';
 
 const BASE = 'http://backend.test:8080';
 
@@ -60,11 +60,11 @@ async function setup(answers: Record<number, Answer[]>) {
         home={
           <>
             <section aria-label="tab 1">
-              <CategoryItemTabContainer categoryId={1} query={undefined} selected />
+              <CategoryBooksTab categoryId={1} query={undefined} selected />
             </section>
             {withNeighbour && (
               <section aria-label="tab 2">
-                <CategoryItemTabContainer categoryId={2} query={undefined} selected={false} />
+                <CategoryBooksTab categoryId={2} query={undefined} selected={false} />
               </section>
             )}
           </>
