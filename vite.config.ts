@@ -200,7 +200,7 @@ export default defineConfig(({ mode }) => {
             name: 'dom',
             environment: 'happy-dom',
             include: ['src/**/*.test.tsx'],
-            setupFiles: ['src/test/setup-dom.ts'],
+            setupFiles: ['src/test/setupDom.ts'],
           },
         },
       ],

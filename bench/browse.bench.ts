@@ -35,7 +35,7 @@ function homeTabBytes(dist: string) {
     const { js, css } = firstScreenFiles(manifest, entry) as { js: string[]; css: string[] };
     return [...js, ...css];
   };
-  const before = new Set(files('src/screens/dashboard/Dashboard.tsx'));
+  const before = new Set(files('src/screens/dashboard/DashboardScreen.tsx'));
   const added = files('src/screens/dashboard/home/HomeScreen.tsx').filter((f) => !before.has(f));
   const sized = added.map((file) => ({
     file,
@@ -47,11 +47,11 @@ function homeTabBytes(dist: string) {
 /** The markup of a category page of `count` cards, drawn by the real card component. */
 async function gridMarkup(root: string, count: number): Promise<string> {
   const src = (path: string) => join(root, 'src', path);
-  const { BookItem } = await import(src('utils/shared/BookCard.tsx'));
+  const { BookItem } = await import(src('utils/shared/ui/BookCard.tsx'));
   const { ProviderScope } = await import(src('providers/ProviderScope.tsx'));
   const { CategoryProvider } = await import(src('providers/category.ts'));
   const { MemoryPreferences } = await import(src('platform/preferences.ts'));
-  const { Navigator } = await import(src('navigation/Navigator.ts'));
+  const { Navigator } = await import(src('navigation/navigator.ts'));
   const { NavigatorContext, RouteContext } = await import(src('navigation/context.ts'));
   const catalogue = new CategoryProvider({
     fetch: () => Promise.reject(new Error('no backend in the bench')),

@@ -67,7 +67,7 @@ export async function fetchedCode(browser, url, ready) {
 
 /** Modules the app loads only in idle time after the first screen: the screens and the toolkit's warm-up. */
 const loadedWhenIdle = (key) =>
-  key.startsWith('src/screens/') || key === 'src/utils/shared/toolkitWarmUp.ts';
+  key.startsWith('src/screens/') || key === 'src/utils/shared/ui/toolkitWarmUp.ts';
 
 /**
  * Files that only the later screens need: those their modules load with them, less what the

@@ -268,8 +268,8 @@ async function memoryAfterPaging(browser, origin, viewer, name) {
 /** What the detail screen's code adds to what the dashboard already loaded. */
 function detailScreenCode(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const key = 'src/screens/dashboard/book_detail/BookDetailScreen.tsx';
-  const dashboard = 'src/screens/dashboard/Dashboard.tsx';
+  const key = 'src/screens/dashboard/bookDetail/BookDetailScreen.tsx';
+  const dashboard = 'src/screens/dashboard/DashboardScreen.tsx';
   const loaded = new Set();
   for (const entry of ['index.html', dashboard]) {
     const files = firstScreenFiles(manifest, entry);

@@ -11,7 +11,7 @@ const BUDGET_BYTES = 60_000;
 const EXEMPT = new Set(['readbook', 'bookchapterreadscreen']);
 const BASELINE = [
   'index.html',
-  'src/screens/dashboard/Dashboard.tsx',
+  'src/screens/dashboard/DashboardScreen.tsx',
   'src/screens/dashboard/home/HomeScreen.tsx',
 ];
 

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './lib/ChangeNotifier';
-import { errorText } from './models/http_exception';
+import { ChangeNotifier } from './lib/changeNotifier';
+import { errorText } from './models/httpException';
 import type { Auth } from './providers/auth';
 import { consoleLog, type Log } from './lib/log';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { App } from './App';
 import { AppUpdate, registerServiceWorker } from './platform/serviceWorker';
-import { UpdatePrompt } from './utils/shared/UpdatePrompt';
+import { UpdatePrompt } from './utils/shared/ui/UpdatePrompt';
 import { consoleLog } from './lib/log';
 
 // Phones carry the app in their package; only the web build keeps it in a service worker

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyScreen, preloadWhenIdle } from './navigation/lazyScreen';
 import type { RouteArguments, RouteName } from './navigation/routeNames';
 import { SplashScreen } from './screens/walkthrough/SplashScreen';
-import { WalkThrough } from './screens/walkthrough/WalkThrough';
+import { WalkthroughScreen } from './screens/walkthrough/WalkthroughScreen';
 import { HarnessDoor, harnessRoutes } from './testHarness/harness';
 
 type Builder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
@@ -21,19 +21,21 @@ export type RouteTable = { [N in RouteName]: Builder<N> };
 const LoginScreen = lazyScreen(() =>
   import('./screens/authentication/login/LoginScreen').then((m) => m.LoginScreen),
 );
-const ForgotPassword = lazyScreen(() =>
-  import('./screens/authentication/login/ForgotPassword').then((m) => m.ForgotPassword),
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('./screens/authentication/login/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
 );
 const SignUpScreen = lazyScreen(() =>
   import('./screens/authentication/signup/SignUpScreen').then((m) => m.SignUpScreen),
 );
-const TermsAndConditions = lazyScreen(() =>
-  import('./screens/authentication/signup/TermsAndConditions').then((m) => m.TermsAndConditions),
+const TermsAndConditionsScreen = lazyScreen(() =>
+  import('./screens/authentication/signup/TermsAndConditionsScreen').then(
+    (m) => m.TermsAndConditionsScreen,
+  ),
 );
-const Dashboard = lazyScreen(() => {
+const DashboardScreen = lazyScreen(() => {
   // The Home tab opens with the dashboard: its code comes alongside, not after.
   void import('./screens/dashboard/home/HomeScreen').catch(() => undefined);
-  return import('./screens/dashboard/Dashboard').then((m) => m.Dashboard);
+  return import('./screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen);
 });
 const ProfileRoute = lazyScreen(() =>
   import('./screens/dashboard/profile/ProfileScreen').then((m) => m.ProfileRoute),
@@ -41,26 +43,26 @@ const ProfileRoute = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/SettingsScreen').then((m) => m.SettingsScreen),
 );
-const ChangePassword = lazyScreen(() =>
-  import('./screens/dashboard/profile/ChangePassword').then((m) => m.ChangePassword),
+const ChangePasswordScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
 );
-const ViewProfile = lazyScreen(() =>
-  import('./screens/dashboard/profile/ViewProfile').then((m) => m.ViewProfile),
+const ViewProfileScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/ViewProfileScreen').then((m) => m.ViewProfileScreen),
 );
-const UpdateProfile = lazyScreen(() =>
-  import('./screens/dashboard/profile/UpdateProfile').then((m) => m.UpdateProfile),
+const UpdateProfileScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/UpdateProfileScreen').then((m) => m.UpdateProfileScreen),
 );
-const UpdateProfileImage = lazyScreen(() =>
-  import('./screens/dashboard/profile/UpdateProfileImage').then((m) => m.UpdateProfileImage),
+const ProfilePictureScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/ProfilePictureScreen').then((m) => m.ProfilePictureScreen),
 );
 const BookDetailScreen = lazyScreen(() =>
-  import('./screens/dashboard/book_detail/BookDetailScreen').then((m) => m.BookDetailScreen),
+  import('./screens/dashboard/bookDetail/BookDetailScreen').then((m) => m.BookDetailScreen),
 );
 const ReadScreen = lazyScreen(() =>
-  import('./screens/dashboard/book_detail/readers/ReadScreen').then((m) => m.ReadScreen),
+  import('./screens/dashboard/bookDetail/readers/ReadScreen').then((m) => m.ReadScreen),
 );
 const BookChapterReadScreen = lazyScreen(() =>
-  import('./screens/dashboard/book_detail/readers/BookChapterReadScreen').then(
+  import('./screens/dashboard/bookDetail/readers/BookChapterReadScreen').then(
     (m) => m.BookChapterReadScreen,
   ),
 );
@@ -71,7 +73,7 @@ const CategoriesScreenPage = lazyScreen(() =>
   import('./screens/dashboard/categories/CategoriesScreen').then((m) => m.CategoriesScreenPage),
 );
 const MyBooksScreen = lazyScreen(() =>
-  import('./screens/dashboard/profile/mybooks/MyBooksScreen').then((m) => m.MyBooksScreen),
+  import('./screens/dashboard/profile/myBooks/MyBooksScreen').then((m) => m.MyBooksScreen),
 );
 const DownloadsScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/downloads/DownloadsScreen').then((m) => m.DownloadsScreen),
@@ -88,73 +90,81 @@ const OrderSuccessScreen = lazyScreen(() =>
 const WalletScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/wallet/WalletScreen').then((m) => m.WalletScreen),
 );
-const UserSubscription = lazyScreen(() =>
-  import('./screens/dashboard/user_subscription/UserSubscription').then((m) => m.UserSubscription),
+const UserSubscriptionScreen = lazyScreen(() =>
+  import('./screens/dashboard/userSubscription/UserSubscriptionScreen').then(
+    (m) => m.UserSubscriptionScreen,
+  ),
 );
 const NotificationScreen = lazyScreen(() =>
   import('./screens/dashboard/profile/notification/NotificationScreen').then(
     (m) => m.NotificationScreen,
   ),
 );
-const NotificationDetail = lazyScreen(() =>
-  import('./screens/dashboard/profile/notification/NotificationDetail').then(
-    (m) => m.NotificationDetail,
+const NotificationDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/notification/NotificationDetailScreen').then(
+    (m) => m.NotificationDetailScreen,
   ),
 );
 
-const BecomeANAuthor = lazyScreen(() =>
-  import('./screens/dashboard/profile/become_an_author/BecomeANAuthor').then(
-    (m) => m.BecomeANAuthor,
+const BecomeAuthorScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/becomeAuthor/BecomeAuthorScreen').then(
+    (m) => m.BecomeAuthorScreen,
   ),
 );
-const Upload = lazyScreen(() =>
-  import('./screens/dashboard/profile/upload/Upload').then((m) => m.Upload),
+const BookFormScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/BookFormScreen').then((m) => m.BookFormScreen),
 );
-const UploadTwo = lazyScreen(() =>
-  import('./screens/dashboard/profile/upload/UploadTwo').then((m) => m.UploadTwo),
-);
-const PublishedBooks = lazyScreen(() =>
-  import('./screens/dashboard/profile/published_books/PublishedBooks').then(
-    (m) => m.PublishedBooks,
+const ChapterUploadScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/upload/ChapterUploadScreen').then(
+    (m) => m.ChapterUploadScreen,
   ),
 );
-const PublishedBookschapter = lazyScreen(() =>
-  import('./screens/dashboard/profile/published_books/PublishedBookschapter').then(
-    (m) => m.PublishedBookschapter,
+const PublishedBooksScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/publishedBooks/PublishedBooksScreen').then(
+    (m) => m.PublishedBooksScreen,
   ),
 );
-const MyEarnings = lazyScreen(() =>
-  import('./screens/dashboard/profile/myearnings/MyEarnings').then((m) => m.MyEarnings),
+const BookChaptersScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/publishedBooks/BookChaptersScreen').then(
+    (m) => m.BookChaptersScreen,
+  ),
+);
+const MyEarningsScreen = lazyScreen(() =>
+  import('./screens/dashboard/profile/myEarnings/MyEarningsScreen').then((m) => m.MyEarningsScreen),
 );
 const MyEarningsDetailScreen = lazyScreen(() =>
-  import('./screens/dashboard/profile/myearnings/MyEarningsDetailScreen').then(
+  import('./screens/dashboard/profile/myEarnings/MyEarningsDetailScreen').then(
     (m) => m.MyEarningsDetailScreen,
   ),
 );
 
 const PartnershipScreen = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/PartnershipScreen').then((m) => m.PartnershipScreen),
+  import('./screens/dashboard/partnerWithUs/PartnershipScreen').then((m) => m.PartnershipScreen),
 );
 const OncePaymentScreen = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/OncePaymentScreen').then((m) => m.OncePaymentScreen),
+  import('./screens/dashboard/partnerWithUs/OncePaymentScreen').then((m) => m.OncePaymentScreen),
 );
 const DonationScreen = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/DonationScreen').then((m) => m.DonationScreen),
+  import('./screens/dashboard/partnerWithUs/DonationScreen').then((m) => m.DonationScreen),
 );
-const PartnershipDetail = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/PartnershipDetail').then((m) => m.PartnershipDetail),
+const PartnershipDetailScreen = lazyScreen(() =>
+  import('./screens/dashboard/partnerWithUs/PartnershipDetailScreen').then(
+    (m) => m.PartnershipDetailScreen,
+  ),
 );
-const PartnerWithUs = lazyScreen(() =>
-  import('./screens/dashboard/partner_with_us/PartnerWithUs').then((m) => m.PartnerWithUs),
+const PartnerWithUsScreen = lazyScreen(() =>
+  import('./screens/dashboard/partnerWithUs/PartnerWithUsScreen').then(
+    (m) => m.PartnerWithUsScreen,
+  ),
 );
 const HelpCenterScreen = lazyScreen(() =>
-  import('./screens/dashboard/profile/helpcenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+  import('./screens/dashboard/profile/helpCenter/HelpCenterScreen').then((m) => m.HelpCenterScreen),
 );
-const BookClub = lazyScreen(() =>
-  import('./screens/dashboard/book_club/BookClub').then((m) => m.BookClub),
+const BookClubScreen = lazyScreen(() =>
+  import('./screens/dashboard/bookClub/BookClubScreen').then((m) => m.BookClubScreen),
 );
-const BookClubChat = lazyScreen(() =>
-  import('./screens/dashboard/book_club/BookClubChat').then((m) => m.BookClubChat),
+const BookClubChatScreen = lazyScreen(() =>
+  import('./screens/dashboard/bookClub/BookClubChatScreen').then((m) => m.BookClubChatScreen),
 );
 
 /** Browser-test builds add a few harness screens; every other build leaves them out whole. */
@@ -162,18 +172,18 @@ const TEST_HARNESS = import.meta.env.VITE_TEST_HARNESS === '1';
 
 export const routes: RouteTable = {
   splashscreen: () => <SplashScreen />,
-  walkthrough: () => <WalkThrough />,
+  walkthrough: () => <WalkthroughScreen />,
   '/login_screen': () => <LoginScreen />,
-  forgotpassword: () => <ForgotPassword />,
+  forgotpassword: () => <ForgotPasswordScreen />,
   '/signup_screen': () => <SignUpScreen accountKind="user" />,
-  '/terms_and_conditions_screen': () => <TermsAndConditions />,
-  dashboard: () => <Dashboard />,
+  '/terms_and_conditions_screen': () => <TermsAndConditionsScreen />,
+  dashboard: () => <DashboardScreen />,
   profile: () => <ProfileRoute />,
   settings: () => <SettingsScreen />,
-  changepassword: () => <ChangePassword />,
-  viewprofile: () => <ViewProfile />,
-  updateprofile: () => <UpdateProfile />,
-  uploadimage: () => <UpdateProfileImage />,
+  changepassword: () => <ChangePasswordScreen />,
+  viewprofile: () => <ViewProfileScreen />,
+  updateprofile: () => <UpdateProfileScreen />,
+  uploadimage: () => <ProfilePictureScreen />,
   bookdetailscreen: (book) => <BookDetailScreen book={book} />,
   readbook: (chapter) => <ReadScreen chapter={chapter} />,
   bookchapterreadscreen: (args) => <BookChapterReadScreen args={args} />,
@@ -185,23 +195,23 @@ export const routes: RouteTable = {
   shippingaddressscreen: () => <ShippingAddressScreen />,
   ordersuccessscreen: () => <OrderSuccessScreen />,
   wallet: () => <WalletScreen />,
-  userssubscription: () => <UserSubscription />,
+  userssubscription: () => <UserSubscriptionScreen />,
   notification: () => <NotificationScreen />,
-  notificationdetail: () => <NotificationDetail />,
-  becomeauthor: () => <BecomeANAuthor />,
-  upload: () => <Upload />,
-  uploadtwo: () => <UploadTwo />,
-  publishedbooks: () => <PublishedBooks />,
-  chapters: () => <PublishedBookschapter />,
+  notificationdetail: () => <NotificationDetailScreen />,
+  becomeauthor: () => <BecomeAuthorScreen />,
+  upload: () => <BookFormScreen />,
+  uploadtwo: () => <ChapterUploadScreen />,
+  publishedbooks: () => <PublishedBooksScreen />,
+  chapters: () => <BookChaptersScreen />,
   partnershipScreen: () => <PartnershipScreen />,
   oncePaymentScreen: () => <OncePaymentScreen />,
   donationScreen: () => <DonationScreen />,
-  partnershipDetail: () => <PartnershipDetail />,
-  partnerwithus: () => <PartnerWithUs />,
+  partnershipDetail: () => <PartnershipDetailScreen />,
+  partnerwithus: () => <PartnerWithUsScreen />,
   helpcenter: () => <HelpCenterScreen />,
-  bookclub: () => <BookClub />,
-  bookclubchat: () => <BookClubChat />,
-  myearnings: () => <MyEarnings />,
+  bookclub: () => <BookClubScreen />,
+  bookclubchat: () => <BookClubChatScreen />,
+  myearnings: () => <MyEarningsScreen />,
   myearningsdetailscreen: () => <MyEarningsDetailScreen />,
 };
 
@@ -210,7 +220,7 @@ const extraRoutes: Record<string, () => ReactNode> = TEST_HARNESS ? harnessRoute
 
 /** The toolkit's common elements drawn once out of sight, so no tap pays for their first time. */
 const TOOLKIT = {
-  preload: () => import('./utils/shared/toolkitWarmUp').then((m) => m.warmUpToolkit()),
+  preload: () => import('./utils/shared/ui/toolkitWarmUp').then((m) => m.warmUpToolkit()),
 };
 
 /** Screens fetched in idle time after the first screen, those a first tap reaches first. */
@@ -218,12 +228,12 @@ const SIGNED_OUT_NEXT = [
   TOOLKIT,
   LoginScreen,
   SignUpScreen,
-  ForgotPassword,
-  TermsAndConditions,
-  Dashboard,
+  ForgotPasswordScreen,
+  TermsAndConditionsScreen,
+  DashboardScreen,
 ];
 const SIGNED_IN_NEXT = [
-  Dashboard,
+  DashboardScreen,
   TOOLKIT,
   BookDetailScreen,
   NotificationScreen,
@@ -233,11 +243,11 @@ const SIGNED_IN_NEXT = [
   CategoriesScreenPage,
   MyBooksScreen,
   WalletScreen,
-  UserSubscription,
+  UserSubscriptionScreen,
   SettingsScreen,
-  ViewProfile,
-  PartnerWithUs,
-  BookClub,
+  ViewProfileScreen,
+  PartnerWithUsScreen,
+  BookClubScreen,
   HelpCenterScreen,
 ];
 

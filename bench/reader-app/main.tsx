@@ -45,7 +45,7 @@ function waitFor(check: () => boolean): Promise<void> {
 
 setupIonicReact({ mode: 'md' });
 
-const readerCode = () => import('../../src/screens/dashboard/book_detail/readers/ChapterView');
+const readerCode = () => import('../../src/screens/dashboard/bookDetail/readers/ChapterView');
 const pdfCode = () => import('../../src/platform/pdf/library');
 
 /** Both viewers are timed from the moment their page starts to run. */

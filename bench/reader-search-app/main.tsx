@@ -9,7 +9,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChapterView } from '../../src/screens/dashboard/book_detail/readers/ChapterView';
+import { ChapterView } from '../../src/screens/dashboard/bookDetail/readers/ChapterView';
 import type { PageViewer } from '../../src/platform/pdf/viewer';
 import { searchChapter } from '../../src/platform/pdf/search';
 import { inReaderScope } from '../lib/readerScope';

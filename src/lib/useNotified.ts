@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from './changeNotifier';
 
 /**
  * Redraws the component at every notification of `notifier` (unless `listen` is false);

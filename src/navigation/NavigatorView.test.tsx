@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBackHandler, useNavigator, useRouteArguments } from './context';
-import { Navigator } from './Navigator';
+import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import type { RouteName } from './routeNames';
 

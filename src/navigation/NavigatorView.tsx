@@ -13,9 +13,9 @@ import {
 import { connectBackButton, exitNativeApp } from './backButton';
 import { NavigatorContext, RouteContext, useNavigator, useNotified } from './context';
 import { connectHistory } from './historyBridge';
-import { HOME, type Navigator, type RouteEntry } from './Navigator';
+import { HOME, type Navigator, type RouteEntry } from './navigator';
 import type { RouteName } from './routeNames';
-import './NavigatorView.css';
+import './navigatorView.css';
 import { consoleLog } from '../lib/log';
 
 export interface NavigatorViewProps {

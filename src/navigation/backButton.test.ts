@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACK_BUTTON_PRIORITY, connectBackButton } from './backButton';
-import { HOME, Navigator } from './Navigator';
+import { HOME, Navigator } from './navigator';
 
 type Registered = { priority: number; handler: (next: () => void) => void };
 

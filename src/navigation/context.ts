@@ -1,5 +1,5 @@
 import { createContext, use, useEffect, useRef } from 'react';
-import type { BackHandler, Navigator, RouteEntry } from './Navigator';
+import type { BackHandler, Navigator, RouteEntry } from './navigator';
 import type { RouteArguments, RouteName } from './routeNames';
 import { useNotified } from '../lib/useNotified';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectHistory, type HistoryLike, type PopStateSource } from './historyBridge';
-import { HOME, Navigator } from './Navigator';
+import { HOME, Navigator } from './navigator';
 import type { PlainRouteName } from './routeNames';
 
 const OTHER_PAGE = Symbol('the page before the app');

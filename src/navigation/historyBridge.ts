@@ -1,4 +1,4 @@
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 import { consoleLog } from '../lib/log';
 
 /** The part of `window.history` the bridge uses. */

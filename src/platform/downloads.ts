@@ -1,6 +1,6 @@
 import { mediaAddress } from '../models/media';
 import { Capacitor } from '@capacitor/core';
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { keepCopy, rememberNativeCopy, type CopyDetails } from './pdf/localCopies';
 
 /**

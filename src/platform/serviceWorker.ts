@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 
 /** How often a long-open app asks for a newer version (browsers check on start-up too). */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { ProviderScope, readProvider, useProvider } from './ProviderScope';
 
 class Counter extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { createContext, use, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../lib/ChangeNotifier';
+import type { ChangeNotifier } from '../lib/changeNotifier';
 import { useNotified } from '../lib/useNotified';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BookChapterModel, CreateBookModel } from '../models/author';
-import { HttpException } from '../models/http_exception';
+import { HttpException } from '../models/httpException';
 import { Auth } from './auth';
 import { NetworkError } from './backend';
 import { NotSignedInError, SESSION_KEY } from './session';
@@ -292,9 +292,12 @@ describe('Auth session', () => {
       userEmail: undefined,
       userType: undefined,
     });
-    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual(
-      [undefined, undefined, undefined, undefined],
-    );
+    expect([auth.contentBase64, auth.partnerModel, auth.createdBookId, auth.tokenValid]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(auth.authorlist).toEqual([]);
   });
 

@@ -24,7 +24,7 @@ import {
   type ServiceDeps,
   type UploadProgress,
 } from './backend';
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { LoadGuard } from './loadGuard';
 import * as partnershipCalls from './partnershipCalls';
 import { required, type SessionRecord } from './session';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpException } from '../models/http_exception';
+import { HttpException } from '../models/httpException';
 import {
   Backend,
   http200,

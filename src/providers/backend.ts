@@ -3,7 +3,7 @@ import {
   envelopeMessage,
   envelopeWord,
   NetworkError,
-} from '../models/http_exception';
+} from '../models/httpException';
 import { asObject } from '../models/json';
 import type { PreferencesStore } from '../platform/preferences';
 import type { LoadGuard } from './loadGuard';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderLine } from '../models/cart';
-import { HttpException } from '../models/http_exception';
+import { HttpException } from '../models/httpException';
 import { NetworkError } from './backend';
 import { CartProvider } from './cart';
 import { NotSignedInError, type SessionRecord } from './session';

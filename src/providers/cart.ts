@@ -18,7 +18,7 @@ import {
   type Answer,
   type ServiceDeps,
 } from './backend';
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { LoadFailures } from './loadFailures';
 import { LoadGuard } from './loadGuard';
 import { required, type SessionRecord } from './session';

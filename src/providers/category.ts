@@ -17,7 +17,7 @@ import {
   type Answer,
   type ServiceDeps,
 } from './backend';
-import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { LoadFailures } from './loadFailures';
 import { LoadGuard } from './loadGuard';
 import { required } from './session';

@@ -11,7 +11,7 @@ import {
 import { useState, type FormEvent } from 'react';
 import { Auth } from '../providers/auth';
 import { readProvider } from '../providers/ProviderScope';
-import { CardCheckoutStep, showTransactionError } from '../utils/shared/cardCheckout';
+import { CardCheckoutStep, showTransactionError } from '../utils/shared/checkout/cardCheckout';
 
 /**
  * Runs the card checkout step for an entered amount, as a paying screen does, and shows

@@ -12,7 +12,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../server/app';
-import { HttpException } from '../../src/models/http_exception';
+import { HttpException } from '../../src/models/httpException';
 import { blobToBase64 } from '../../src/platform/base64';
 import { PREFILLED_CARD, TestCheckout } from '../../src/platform/checkout/testCheckout';
 import { MemoryPreferences } from '../../src/platform/preferences';
@@ -20,7 +20,7 @@ import { Auth } from '../../src/providers/auth';
 import type { ServiceDeps } from '../../src/providers/backend';
 import { CartProvider } from '../../src/providers/cart';
 import { CategoryProvider } from '../../src/providers/category';
-import { PaymentProvider } from '../../src/providers/payment_provider';
+import { PaymentProvider } from '../../src/providers/paymentProvider';
 import { required, Session, type SessionRecord } from '../../src/providers/session';
 
 export interface StandIn {

@@ -1,5 +1,5 @@
 import type { NewTransactionOptions } from '@paystack/inline-js';
-import { errorText } from '../../models/http_exception';
+import { errorText } from '../../models/httpException';
 import {
   CheckoutUnavailableError,
   LOAD_FAILED,

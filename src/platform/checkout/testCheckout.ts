@@ -1,4 +1,4 @@
-import { envelopeMessage, NetworkError } from '../../models/http_exception';
+import { envelopeMessage, NetworkError } from '../../models/httpException';
 import {
   CheckoutUnavailableError,
   notPaid,

@@ -2,20 +2,20 @@ import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useBackHandler } from '../../navigation/context';
-import { Navigator } from '../../navigation/Navigator';
+import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import type { RouteName } from '../../navigation/routeNames';
 import { MemoryPreferences } from '../../platform/preferences';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
 import { CategoryProvider } from '../../providers/category';
-import { PaymentProvider } from '../../providers/payment_provider';
+import { PaymentProvider } from '../../providers/paymentProvider';
 import { ProviderScope } from '../../providers/ProviderScope';
-import { CardCheckoutStep } from '../../utils/shared/cardCheckout';
-import { BookDetailScreen } from './book_detail/BookDetailScreen';
-import { ReaderBar } from './book_detail/readers/ReaderBar';
+import { CardCheckoutStep } from '../../utils/shared/checkout/cardCheckout';
+import { BookDetailScreen } from './bookDetail/BookDetailScreen';
+import { ReaderBar } from './bookDetail/readers/ReaderBar';
 import { DownloadsScreen } from './profile/downloads/DownloadsScreen';
-import { MyBooksScreen } from './profile/mybooks/MyBooksScreen';
+import { MyBooksScreen } from './profile/myBooks/MyBooksScreen';
 
 /** A route whose back handler answers as the test says, as an open dialog or menu would. */
 function Guarded({ allow, children }: { allow: () => boolean; children: ReactNode }) {

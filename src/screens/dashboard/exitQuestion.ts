@@ -1,4 +1,4 @@
-import { showDialog, type DialogOptions } from '../../utils/shared/dialogs';
+import { showDialog, type DialogOptions } from '../../utils/shared/ui/dialogs';
 
 export const EXIT_QUESTION: DialogOptions<boolean> = {
   title: 'Exit',

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { HttpException, NetworkError } from '../../models/http_exception';
+import { HttpException, NetworkError } from '../../models/httpException';
 import type { SubscriptionModel } from '../../models/payment';
-import { Navigator } from '../../navigation/Navigator';
+import { Navigator } from '../../navigation/navigator';
 import { paid, type Charge, type CheckoutResult } from '../../platform/checkout';
 import { MemoryPreferences } from '../../platform/preferences';
 import { signIn, USER } from '../../test/http';
-import { CardCheckoutStep } from '../../utils/shared/cardCheckout';
-import { PAYMENT_BUSY } from '../../utils/shared/chargedPayment';
-import { showDialog, showLastingError, showSnackBar } from '../../utils/shared/dialogs';
-import { DonationSequence, NOT_REGISTERED } from './partner_with_us/donationSequence';
-import { AuthorFee } from './profile/become_an_author/authorFee';
+import { CardCheckoutStep } from '../../utils/shared/checkout/cardCheckout';
+import { PAYMENT_BUSY } from '../../utils/shared/checkout/chargedPayment';
+import { showDialog, showLastingError, showSnackBar } from '../../utils/shared/ui/dialogs';
+import { DonationSequence, NOT_REGISTERED } from './partnerWithUs/donationSequence';
+import { AuthorFee } from './profile/becomeAuthor/authorFee';
 import { WalletFunding, type PaymentServices } from './profile/wallet/walletFunding';
-import { SubscriptionPurchase } from './user_subscription/subscriptionPurchase';
+import { SubscriptionPurchase } from './userSubscription/subscriptionPurchase';
 
-vi.mock('../../utils/shared/dialogs', () => ({
+vi.mock('../../utils/shared/ui/dialogs', () => ({
   showDialog: vi.fn(),
   showSnackBar: vi.fn(async () => {}),
   showToast: vi.fn(async () => {}),

@@ -1,4 +1,4 @@
-import { slideList } from './Slide';
+import { slideList } from './slides';
 
 /** The title of the slide at this position. */
 export function SlideItem({ index }: { index: number }) {

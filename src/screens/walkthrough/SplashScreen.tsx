@@ -1,4 +1,4 @@
-import { PlainPage } from '../../utils/shared/ionCore';
+import { PlainPage } from '../../utils/shared/ui/ionCore';
 import './walkthrough.css';
 
 /** Shown while a stored session is being restored at start. */

@@ -3,13 +3,16 @@ import { useRef, useState } from 'react';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { CustomTextFormField, passwordVisibility } from '../../../utils/shared/CustomTextFormField';
-import { showSnackBar } from '../../../utils/shared/dialogs';
-import { Form, useForm } from '../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { required } from '../../../utils/shared/validators';
-import { AuthPage, SwitchRow } from './AuthPage';
-import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/submitting';
+import {
+  CustomTextFormField,
+  passwordVisibility,
+} from '../../../utils/shared/ui/CustomTextFormField';
+import { showSnackBar } from '../../../utils/shared/ui/dialogs';
+import { Form, useForm } from '../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { required } from '../../../utils/shared/format/validators';
+import { AuthPage, SwitchRow } from '../AuthPage';
+import { failureText, removeFocus, useBusyFlag } from '../../../utils/shared/ui/submitting';
 
 const emailRule = required("Email can't be empty");
 const passwordRule = required("Password can't be empty");

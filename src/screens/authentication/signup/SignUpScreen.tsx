@@ -3,14 +3,17 @@ import { useId, useRef, useState } from 'react';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { CustomTextFormField, passwordVisibility } from '../../../utils/shared/CustomTextFormField';
-import { showDialog, showSnackBar } from '../../../utils/shared/dialogs';
-import { Form, useForm } from '../../../utils/shared/Form';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { useTextController } from '../../../utils/shared/textController';
-import { matches, required, requiredEmail } from '../../../utils/shared/validators';
-import { AuthPage, SwitchRow } from '../login/AuthPage';
-import { failureText, useBusyFlag } from '../../../utils/shared/submitting';
+import {
+  CustomTextFormField,
+  passwordVisibility,
+} from '../../../utils/shared/ui/CustomTextFormField';
+import { showDialog, showSnackBar } from '../../../utils/shared/ui/dialogs';
+import { Form, useForm } from '../../../utils/shared/ui/Form';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { useTextController } from '../../../utils/shared/ui/textController';
+import { matches, required, requiredEmail } from '../../../utils/shared/format/validators';
+import { AuthPage, SwitchRow } from '../AuthPage';
+import { failureText, useBusyFlag } from '../../../utils/shared/ui/submitting';
 import { TermsDialog } from './TermsDialog';
 import './signup.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useId } from 'react';
-import { termsHeading, termsSections } from './termandcondition';
+import { termsHeading, termsSections } from './termsText';
 import './signup.css';
 
 export interface TermsDialogProps {

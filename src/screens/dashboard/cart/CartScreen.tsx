@@ -2,16 +2,16 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { CartBookItemModel } from '../../../models/cart';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { useNavigator } from '../../../navigation/context';
 import { CartProvider } from '../../../providers/cart';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
 import { mediaAddress } from '../../../models/media';
-import { LoadFailed } from '../../../utils/shared/LoadFailed';
-import { nairaText } from '../../../utils/shared/money';
-import { PullToRefresh } from '../../../utils/shared/PullToRefresh';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
+import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
+import { nairaText } from '../../../utils/shared/format/money';
+import { PullToRefresh } from '../../../utils/shared/ui/PullToRefresh';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
 import {
   cartCheckout,
   cartTotal,
@@ -19,9 +19,9 @@ import {
   OWNED_NOTE,
   REPEATED_NOTE,
   type LineNote,
-} from './cartCheckout';
-import { ownedBookIds, type CartActions } from './orderSequence';
-import { useCartActions } from './useCartActions';
+} from '../../../utils/shared/order/cartCheckout';
+import { ownedBookIds, type CartActions } from '../../../utils/shared/order/orderSequence';
+import { useCartActions } from '../../../utils/shared/order/useCartActions';
 import './cart.css';
 
 const REFRESH_DELAY_MS = 1000;

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
-import { LoadFailed } from '../../../utils/shared/LoadFailed';
-import { SearchCard } from '../../../utils/shared/SearchCard';
-import { CategoryItemTabContainer } from './CategoryItemTabContainer';
+import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
+import { SearchCard } from '../../../utils/shared/ui/SearchCard';
+import { CategoryBooksTab } from './CategoryBooksTab';
 import { pagesInView } from './pagesInView';
 import './categories.css';
 
@@ -134,7 +134,7 @@ export function CategoriesScreen() {
                 inert={at !== selected}
               >
                 {shown.has(at) && (
-                  <CategoryItemTabContainer
+                  <CategoryBooksTab
                     categoryId={category.id}
                     query={query}
                     selected={at === selected}

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { settings } from '../../../config';
 import { whenIdle } from '../../../lib/whenIdle';
 import { mediaAddress } from '../../../models/media';
-import { usePrefersReducedMotion } from '../../../utils/shared/reducedMotion';
+import { usePrefersReducedMotion } from '../../../utils/shared/ui/reducedMotion';
 
 export interface AdvertPanelProps {
   /** Whether the carousel may move: it stops while its screen is covered. */

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../models/http_exception';
+import { errorText } from '../../../models/httpException';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
-import { FeatureBookItem } from '../../../utils/shared/BookCard';
-import { LoadFailed } from '../../../utils/shared/LoadFailed';
-import { FeatureListingShimmerContainer } from '../../../utils/shared/placeholders';
+import { FeatureBookItem } from '../../../utils/shared/ui/BookCard';
+import { LoadFailed } from '../../../utils/shared/ui/LoadFailed';
+import { FeatureListingShimmerContainer } from '../../../utils/shared/ui/placeholders';
 
 export interface FeaturedBooksPanelProps {
   /** The id of the heading that names the row. */

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'rea
 import { useOnTop } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { CategoryProvider } from '../../../providers/category';
-import { PaymentProvider } from '../../../providers/payment_provider';
+import { PaymentProvider } from '../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../providers/ProviderScope';
-import { FeatureBookItem } from '../../../utils/shared/BookCard';
-import { PullToRefresh } from '../../../utils/shared/PullToRefresh';
-import { SearchCard } from '../../../utils/shared/SearchCard';
-import { useTokenCheck } from '../../../utils/shared/useTokenCheck';
+import { FeatureBookItem } from '../../../utils/shared/ui/BookCard';
+import { PullToRefresh } from '../../../utils/shared/ui/PullToRefresh';
+import { SearchCard } from '../../../utils/shared/ui/SearchCard';
+import { useTokenCheck } from '../../../utils/shared/ui/useTokenCheck';
 import { AdvertPanel } from './AdvertPanel';
 import { FeaturedBooksPanel } from './FeaturedBooksPanel';
 import { SectionHeader } from './SectionHeader';

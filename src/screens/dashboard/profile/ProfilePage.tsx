@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BackBar } from '../../../utils/shared/BackBar';
+import { BackBar } from '../../../utils/shared/ui/BackBar';
 import './profile.css';
 
 export interface ProfilePageProps {

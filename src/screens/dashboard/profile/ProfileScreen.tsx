@@ -2,9 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { useProvider } from '../../../providers/ProviderScope';
-import { ProfileItem } from '../../../utils/shared/ProfileItem';
+import { ProfileItem } from '../../../utils/shared/ui/ProfileItem';
 import { Avatar } from './Avatar';
-import { BackBar } from '../../../utils/shared/BackBar';
+import { BackBar } from '../../../utils/shared/ui/BackBar';
 import { profileMenu } from './profileMenu';
 import './profile.css';
 

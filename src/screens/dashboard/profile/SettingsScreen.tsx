@@ -1,7 +1,7 @@
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';
 import { readProvider } from '../../../providers/ProviderScope';
-import { ProfileItem } from '../../../utils/shared/ProfileItem';
+import { ProfileItem } from '../../../utils/shared/ui/ProfileItem';
 import { ProfilePage } from './ProfilePage';
 import { signOut } from './signOut';
 import './profile.css';

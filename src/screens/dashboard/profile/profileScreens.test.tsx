@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../navigation/Navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/NavigatorView';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { Auth } from '../../../providers/auth';
 import { ProviderScope } from '../../../providers/ProviderScope';
 import type { ReactNode } from 'react';
 import { ProfileScreen } from './ProfileScreen';
-import { ViewProfile } from './ViewProfile';
+import { ViewProfileScreen } from './ViewProfileScreen';
 
 /** A 1×1 PNG. */
 const PNG =
@@ -86,9 +86,9 @@ describe('ProfileScreen', () => {
   });
 });
 
-describe('ViewProfile', () => {
+describe('ViewProfileScreen', () => {
   it('shows absent details as empty rows, never as "null" or "undefined"', () => {
-    const { change } = setup(<ViewProfile />);
+    const { change } = setup(<ViewProfileScreen />);
     change({ fullName: undefined });
     const values = [...document.querySelectorAll('.kp-profile-details-item__value')].map(
       (value) => value.textContent,

@@ -1,5 +1,5 @@
-import { errorText } from '../../../models/http_exception';
-import type { Navigator } from '../../../navigation/Navigator';
+import { errorText } from '../../../models/httpException';
+import type { Navigator } from '../../../navigation/navigator';
 import type { Auth } from '../../../providers/auth';
 
 /**

@@ -3,9 +3,9 @@ import { checkmark } from 'ionicons/icons';
 import { use } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';
 import { platformWord } from '../../../platform/device';
-import { RoundedRaisedButton } from '../../../utils/shared/RoundedRaisedButton';
-import { estimatedDeliveryDate, orderNumber } from './orderDetails';
-import { BackBar, NotificationsButton } from '../../../utils/shared/BackBar';
+import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';
+import { estimatedDeliveryDate, orderNumber } from '../../../utils/shared/order/orderDetails';
+import { BackBar, NotificationsButton } from '../../../utils/shared/ui/BackBar';
 import './shipping.css';
 
 /** Tells the user the shipped order is placed: its number and when it should arrive. */

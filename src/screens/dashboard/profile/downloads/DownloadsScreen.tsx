@@ -5,11 +5,11 @@ import { heldPackage } from '../../../../models/access';
 import { useNavigator } from '../../../../navigation/context';
 import { deleteCopy, listCopies, type KeptCopy } from '../../../../platform/pdf/localCopies';
 import { Auth } from '../../../../providers/auth';
-import { PaymentProvider } from '../../../../providers/payment_provider';
+import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { readProvider, useProvider } from '../../../../providers/ProviderScope';
-import { BackBar } from '../../../../utils/shared/BackBar';
-import { showDialog, showToast } from '../../../../utils/shared/dialogs';
-import { LoadFailed } from '../../../../utils/shared/LoadFailed';
+import { BackBar } from '../../../../utils/shared/ui/BackBar';
+import { showDialog, showToast } from '../../../../utils/shared/ui/dialogs';
+import { LoadFailed } from '../../../../utils/shared/ui/LoadFailed';
 import { isCopyOpen, keptText, sizeText, totalBytes } from './keptChapters';
 import './downloads.css';
 

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../../../navigation/context';
-import { PaymentProvider } from '../../../../providers/payment_provider';
+import { PaymentProvider } from '../../../../providers/paymentProvider';
 import { useProvider } from '../../../../providers/ProviderScope';
 import type { NotificationModel } from '../../../../models/payment';
-import { errorText } from '../../../../models/http_exception';
-import { BackBar } from '../../../../utils/shared/BackBar';
-import { LoadFailed } from '../../../../utils/shared/LoadFailed';
+import { errorText } from '../../../../models/httpException';
+import { BackBar } from '../../../../utils/shared/ui/BackBar';
+import { LoadFailed } from '../../../../utils/shared/ui/LoadFailed';
 import { notificationDateTexts } from './notificationDate';
 import './notification.css';
 

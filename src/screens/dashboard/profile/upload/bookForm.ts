@@ -1,6 +1,6 @@
 import type { BookChapterModel } from '../../../../models/author';
-import { parseAmount, priceError } from '../../../../utils/shared/amounts';
-import type { Validator } from '../../../../utils/shared/validators';
+import { parseAmount, priceError } from '../../../../utils/shared/format/amounts';
+import type { Validator } from '../../../../utils/shared/format/validators';
 
 /** The price as a number, or undefined when the text is no plain, finite, non-negative price. */
 export function parsePrice(text: string): number | undefined {

@@ -1,15 +1,15 @@
-import { ChangeNotifier } from '../../../../lib/ChangeNotifier';
-import type { PaymentProvider } from '../../../../providers/payment_provider';
+import { ChangeNotifier } from '../../../../lib/changeNotifier';
+import type { PaymentProvider } from '../../../../providers/paymentProvider';
 import {
   showTransactionError,
   showTransactionFailure,
   type CardCheckoutStep,
   type CheckoutOutcome,
-} from '../../../../utils/shared/cardCheckout';
-import { payWithRetry } from '../../../../utils/shared/chargedPayment';
+} from '../../../../utils/shared/checkout/cardCheckout';
+import { payWithRetry } from '../../../../utils/shared/checkout/chargedPayment';
 import type { Auth } from '../../../../providers/auth';
 import type { CartProvider } from '../../../../providers/cart';
-import { recordPayment } from '../../../../utils/shared/paymentRecorders';
+import { recordPayment } from '../../../../utils/shared/checkout/paymentRecorders';
 import { consoleLog, type Log } from '../../../../lib/log';
 
 /** The service objects a payment records with and reloads. */

@@ -1,0 +1,117 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { cart, grid, home, notificationsOutline, person } from 'ionicons/icons';
+import { useEffect, useId, useState } from 'react';
+import { useBackHandler, useNavigator, useOnTop } from '../../navigation/context';
+import { Auth } from '../../providers/auth';
+import { CartProvider } from '../../providers/cart';
+import { CategoryProvider } from '../../providers/category';
+import { PaymentProvider } from '../../providers/paymentProvider';
+import { readProvider } from '../../providers/ProviderScope';
+import { AppDrawer } from '../../utils/shared/ui/AppDrawer';
+import { useTokenCheck } from '../../utils/shared/ui/useTokenCheck';
+import { askToExit } from './exitQuestion';
+import { dashboardPages, preloadDashboardPages, type PageTitle } from './dashboardPages';
+import './dashboard.css';
+
+const TAB_ICONS: Record<PageTitle, string> = {
+  Home: home,
+  Categories: grid,
+  Cart: cart,
+  Profile: person,
+};
+
+/** The signed-in user's main frame: top bar, one of four pages, bottom bar and the drawer. */
+export function DashboardScreen() {
+  const auth = readProvider(Auth);
+  const payments = readProvider(PaymentProvider);
+  const carts = readProvider(CartProvider);
+  const catalogue = readProvider(CategoryProvider);
+  // Strictly one after another: the tabs and the drawer find the user's data ready.
+  useTokenCheck([
+    () => payments.getsubscription(),
+    () => payments.getusersubscription(),
+    () => carts.getcartItem(),
+    () => auth.checkpartnership(),
+    () => payments.getTransaction(),
+    () => payments.getNotification(),
+    () => catalogue.getMyBooks(),
+  ]);
+
+  const [pages] = useState(dashboardPages);
+  useEffect(() => preloadDashboardPages(), []);
+  const [selected, setSelected] = useState(0);
+
+  const navigator = useNavigator();
+  // A drawer left open under another screen would swallow that screen's back key.
+  const onTop = useOnTop();
+
+  useBackHandler(askToExit);
+
+  const id = useId();
+  const contentId = `${id}-content`;
+  const menuId = `${id}-menu`;
+  const tabId = (index: number) => `${id}-tab-${index}`;
+  const panelId = `${id}-panel`;
+
+  return (
+    <>
+      <AppDrawer menuId={menuId} contentId={contentId} disabled={!onTop} />
+      <IonPage id={contentId} className="kp-dashboard">
+        <IonHeader className="ion-no-border kp-dashboard__top">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Menu" onClick={() => void menuController.open(menuId)}>
+                <img
+                  className="kp-dashboard__menu-picture"
+                  src="assets/icons/menu_icon.png"
+                  alt=""
+                  width={24}
+                  height={24}
+                />
+              </IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Notifications"
+                className="kp-dashboard__notifications"
+                onClick={() => void navigator.pushNamed('notification')}
+              >
+                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+
+        {/* Keyed by the page: the page left is closed and the chosen one opened afresh. */}
+        <div
+          key={selected}
+          id={panelId}
+          className="kp-dashboard__body"
+          role="tabpanel"
+          aria-labelledby={tabId(selected)}
+        >
+          {pages[selected].screen()}
+        </div>
+
+        <div className="kp-dashboard__bottom" role="tablist" aria-label="Sections">
+          {pages.map((page, index) => (
+            <button
+              key={page.title}
+              id={tabId(index)}
+              type="button"
+              role="tab"
+              className="kp-dashboard__tab"
+              aria-label={page.title}
+              aria-selected={index === selected}
+              aria-controls={index === selected ? panelId : undefined}
+              onClick={() => setSelected(index)}
+            >
+              <IonIcon icon={TAB_ICONS[page.title]} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
+      </IonPage>
+    </>
+  );
+}
