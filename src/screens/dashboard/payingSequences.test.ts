@@ -10,7 +10,8 @@ import { PAYMENT_BUSY } from '../../utils/shared/checkout/chargedPayment';
 import { showDialog, showLastingError, showSnackBar } from '../../utils/shared/ui/dialogs';
 import { DonationSequence, NOT_REGISTERED } from './partnerWithUs/donationSequence';
 import { AuthorFee } from './profile/becomeAuthor/authorFee';
-import { WalletFunding, type PaymentServices } from './profile/wallet/walletFunding';
+import type { PaymentServices } from '../../utils/shared/checkout/perRun';
+import { WalletFunding } from './profile/wallet/walletFunding';
 import { SubscriptionPurchase } from './userSubscription/subscriptionPurchase';
 
 vi.mock('../../utils/shared/ui/dialogs', () => ({

@@ -3,21 +3,12 @@ import type { Navigator } from '../../../navigation/navigator';
 import { isLostAnswer, type CardCheckoutStep } from '../../../utils/shared/checkout/cardCheckout';
 import { payWithRetry } from '../../../utils/shared/checkout/chargedPayment';
 import { showLastingError, showSnackBar } from '../../../utils/shared/ui/dialogs';
-import type { Auth } from '../../../providers/auth';
-import type { CartProvider } from '../../../providers/cart';
-import type { PaymentProvider } from '../../../providers/paymentProvider';
 import { NOT_REGISTERED, recordPayment } from '../../../utils/shared/checkout/paymentRecorders';
 import { failureText } from '../../../utils/shared/ui/submitting';
 import type { DonationMethod } from './donationAmount';
 import { showPartnerSnackBar, showPartnerSuccess } from './partnerOutcome';
 import { consoleLog, type Log } from '../../../lib/log';
-
-/** The service objects a payment records with and reloads. */
-export interface PaymentServices {
-  auth: Auth;
-  cart: CartProvider;
-  payments: PaymentProvider;
-}
+import { onePerRun, type PaymentServices } from '../../../utils/shared/checkout/perRun';
 
 export const TRY_AGAIN_LATER = 'Please try again later';
 export { NOT_REGISTERED };
@@ -255,17 +246,7 @@ export class DonationSequence extends ChangeNotifier {
   }
 }
 
-const perRun = new WeakMap<object, DonationSequence>();
-
 /** The run's donation sequence: one for the run's checkout step. */
-export function donationSequenceFor(
-  step: CardCheckoutStep,
-  services: PaymentServices,
-): DonationSequence {
-  let sequence = perRun.get(step);
-  if (!sequence) {
-    sequence = new DonationSequence(step, services);
-    perRun.set(step, sequence);
-  }
-  return sequence;
-}
+export const donationSequenceFor = onePerRun(
+  (step, services) => new DonationSequence(step, services),
+);

@@ -10,18 +10,9 @@ import {
 import { payWithRetry } from '../../../utils/shared/checkout/chargedPayment';
 import { showDialog } from '../../../utils/shared/ui/dialogs';
 import { doubleText } from '../../../utils/shared/format/money';
-import type { Auth } from '../../../providers/auth';
-import type { CartProvider } from '../../../providers/cart';
-import type { PaymentProvider } from '../../../providers/paymentProvider';
 import { recordPayment } from '../../../utils/shared/checkout/paymentRecorders';
 import { consoleLog, type Log } from '../../../lib/log';
-
-/** The service objects a payment records with and reloads. */
-export interface PaymentServices {
-  auth: Auth;
-  cart: CartProvider;
-  payments: PaymentProvider;
-}
+import { onePerRun, type PaymentServices } from '../../../utils/shared/checkout/perRun';
 
 /** Asks before the card is charged; true when the user chose "Proceed". */
 async function confirmFee(price: number): Promise<boolean> {
@@ -122,17 +113,7 @@ export class SubscriptionPurchase extends ChangeNotifier {
   }
 }
 
-const perRun = new WeakMap<object, SubscriptionPurchase>();
-
 /** The run's subscription purchase: one for the run's checkout step. */
-export function subscriptionPurchaseFor(
-  step: CardCheckoutStep,
-  services: PaymentServices,
-): SubscriptionPurchase {
-  let purchase = perRun.get(step);
-  if (!purchase) {
-    purchase = new SubscriptionPurchase(step, services);
-    perRun.set(step, purchase);
-  }
-  return purchase;
-}
+export const subscriptionPurchaseFor = onePerRun(
+  (step, services) => new SubscriptionPurchase(step, services),
+);

@@ -8,18 +8,9 @@ import {
 } from '../../../../utils/shared/checkout/cardCheckout';
 import { payWithRetry } from '../../../../utils/shared/checkout/chargedPayment';
 import { showDialog } from '../../../../utils/shared/ui/dialogs';
-import type { Auth } from '../../../../providers/auth';
-import type { CartProvider } from '../../../../providers/cart';
-import type { PaymentProvider } from '../../../../providers/paymentProvider';
 import { recordPayment } from '../../../../utils/shared/checkout/paymentRecorders';
 import { consoleLog, type Log } from '../../../../lib/log';
-
-/** The service objects a payment records with and reloads. */
-export interface PaymentServices {
-  auth: Auth;
-  cart: CartProvider;
-  payments: PaymentProvider;
-}
+import { onePerRun, type PaymentServices } from '../../../../utils/shared/checkout/perRun';
 
 /** The author fee in naira; the checkout charges its kobo. */
 export const AUTHOR_FEE_NAIRA = 1500;
@@ -90,14 +81,5 @@ export class AuthorFee extends ChangeNotifier {
   }
 }
 
-const perRun = new WeakMap<object, AuthorFee>();
-
 /** The run's author fee: one for the run's checkout step. */
-export function authorFeeFor(step: CardCheckoutStep, services: PaymentServices): AuthorFee {
-  let fee = perRun.get(step);
-  if (!fee) {
-    fee = new AuthorFee(step, services);
-    perRun.set(step, fee);
-  }
-  return fee;
-}
+export const authorFeeFor = onePerRun((step, services) => new AuthorFee(step, services));

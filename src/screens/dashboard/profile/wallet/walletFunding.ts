@@ -7,17 +7,9 @@ import {
   type CheckoutOutcome,
 } from '../../../../utils/shared/checkout/cardCheckout';
 import { payWithRetry } from '../../../../utils/shared/checkout/chargedPayment';
-import type { Auth } from '../../../../providers/auth';
-import type { CartProvider } from '../../../../providers/cart';
 import { recordPayment } from '../../../../utils/shared/checkout/paymentRecorders';
 import { consoleLog, type Log } from '../../../../lib/log';
-
-/** The service objects a payment records with and reloads. */
-export interface PaymentServices {
-  auth: Auth;
-  cart: CartProvider;
-  payments: PaymentProvider;
-}
+import { onePerRun, type PaymentServices } from '../../../../utils/shared/checkout/perRun';
 
 function balanceKobo(payments: PaymentProvider): number | null {
   const wallet = payments.wallets[0];
@@ -91,14 +83,5 @@ export class WalletFunding extends ChangeNotifier {
   }
 }
 
-const perRun = new WeakMap<object, WalletFunding>();
-
 /** The run's wallet funding: one for the run's checkout step, made when first asked for. */
-export function walletFundingFor(step: CardCheckoutStep, services: PaymentServices): WalletFunding {
-  let funding = perRun.get(step);
-  if (!funding) {
-    funding = new WalletFunding(step, services);
-    perRun.set(step, funding);
-  }
-  return funding;
-}
+export const walletFundingFor = onePerRun((step, services) => new WalletFunding(step, services));
