@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CartProvider } from '../../../providers/cart';
 import { bearerHeaders, contractKit, envelope, memoryDeps, signIn } from '../../../test/http';
-import {
-  estimatedDeliveryDate,
-  orderNumber,
-  placeShippedOrder,
-  type ShippingDetails,
-} from './orderDetails';
+import { recordPayment, shippedOrderArgs } from '../checkout/paymentRecorders';
+import { estimatedDeliveryDate, orderNumber, type ShippingDetails } from './orderDetails';
 
 describe('order number', () => {
   it.each([
@@ -69,7 +65,18 @@ describe('the shipped order', () => {
       { amount: 1500, bookId: 3 },
       { amount: 1500, bookId: 3 },
     ];
-    await placeShippedOrder(new CartProvider(deps), details, order, 'ChargedFromAndroid_17');
+    const cart = new CartProvider(deps);
+    const unused = () => Promise.reject(new Error('not an order'));
+    await recordPayment(
+      {
+        cart,
+        auth: { becomeAnAuthor: unused, donationApi: unused, partnershipWithUS: unused },
+        payments: { fundwallet: unused, usersubscription: unused },
+      },
+      'shippedOrder',
+      shippedOrderArgs(order, details),
+      'ChargedFromAndroid_17',
+    );
     expect(kit.sent).toEqual([
       {
         method: 'POST',

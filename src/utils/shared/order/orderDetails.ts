@@ -1,7 +1,6 @@
 import { addHours, format } from 'date-fns';
-import type { OrderLine } from '../../../models/cart';
 import type { PlatformWord } from '../../../platform/device';
-import type { CartProvider } from '../../../providers/cart';
+import type { ShippedOrderDetails } from '../checkout/paymentRecorders';
 
 /** The part of a payment reference that names the device that made it. */
 export function referencePrefix(platform: PlatformWord): string {
@@ -24,35 +23,4 @@ export function estimatedDeliveryDate(now: Date): string {
 }
 
 /** What the shipping form collected, exactly as typed; the ids of the chosen places. */
-export interface ShippingDetails {
-  email: string;
-  phoneNumber: string;
-  address: string;
-  city: string;
-  zipCode: string;
-  countryId: number;
-  stateId: number;
-}
-
-/**
- * Places the shipped order. The e-mail is the one typed into the form (the checkout used the
- * session's), and the phone number goes as typed.
- */
-export function placeShippedOrder(
-  cart: Pick<CartProvider, 'placeOrder'>,
-  details: ShippingDetails,
-  order: OrderLine[],
-  reference: string,
-): Promise<void> {
-  return cart.placeOrder(
-    details.email,
-    order,
-    details.phoneNumber,
-    details.address,
-    details.city,
-    details.zipCode,
-    details.countryId,
-    details.stateId,
-    reference,
-  );
-}
+export type ShippingDetails = ShippedOrderDetails;
