@@ -24,6 +24,8 @@ export const tab = (page: Page, name: 'Home' | 'Categories' | 'Cart' | 'Profile'
 export const drawer = (page: Page): Locator =>
   topRoute(page).getByRole('navigation', { name: 'Main menu' });
 
+const PAGERS = '.kp-book-detail__pages, .kp-categories__pages, .kp-walkthrough__pages';
+
 /** Waits until no animation runs: Ionic ignores taps on an overlay that is still moving in. */
 export async function settled(page: Page) {
   await expect
@@ -31,6 +33,25 @@ export async function settled(page: Page) {
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
     )
     .toBe(0);
+  // The tab pagers move by script, not by a web animation: they have settled once their
+  // transforms read the same twice in a row (the adverts turn by themselves, so not those).
+  // Compared across polls, not frames, since a test's paused clock holds frames back.
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(
+        (pagers) =>
+          Array.from(
+            document.querySelectorAll<HTMLElement>(pagers),
+            (el) => el.style.transform,
+          ).join('|'),
+        PAGERS,
+      );
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 export async function openDrawer(page: Page) {
