@@ -123,7 +123,8 @@ export async function holdRequests(page: Page, path: string) {
   await page.route(
     (url) => url.pathname === path,
     async (route) => {
-      if (route.request().method() === 'POST') await released;
+      // Every call but the browser's own preflight waits: the password change is a PUT.
+      if (route.request().method() !== 'OPTIONS') await released;
       await route.continue();
     },
   );
