@@ -5,7 +5,9 @@ import {
   cartBookIds,
   cartLines,
   cartScreen,
+  call,
   chargedError,
+  FIXED_QUERY,
   checkoutForm,
   isCall,
   openCartTab,
@@ -23,27 +25,12 @@ import { BOOKS, openBook, readerPhone, showContent } from './book-detail-helpers
 /** Journeys of an order whose record is refused, lost or cut off by a restart. */
 
 const test = shopperTest;
-const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
 const CHOICE = 'Do you want it Shipped to you?';
 const SUCCESS = 'Order SUCCESSFUL';
 
-async function api(account: Account, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${apiUrl}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${account.token}`,
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const json = (await response.json()) as { message?: string; data?: { body?: unknown } };
-  expect(response.ok, `${method} ${path}: ${json.message}`).toBe(true);
-  return json.data?.body;
-}
-
 /** The book purchases the stand-in has recorded for the account: one per placed order. */
 async function purchases(account: Account): Promise<string[]> {
-  const rows = (await api(account, 'GET', '/transactions/users?page=0&size=10')) as {
+  const rows = (await call(account, 'GET', '/transactions/users?page=0&size=10')) as {
     transactionType: string;
     transactionReference: string;
   }[];
@@ -65,7 +52,7 @@ async function ownAlready(account: Account, book: StandInBook): Promise<void> {
     }),
   });
   expect(charge.ok).toBe(true);
-  await api(account, 'POST', `/orders/?${FIXED_QUERY}`, {
+  await call(account, 'POST', `/orders/?${FIXED_QUERY}`, {
     books: [{ amount: Math.trunc(book.price), bookId: book.id }],
     shipOrder: false,
     transactionMethod: 'CARD',

@@ -17,9 +17,10 @@ export interface StandInBook {
   price: number;
 }
 
-const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
+export const FIXED_QUERY = 'authenticated=true&credentials=%7B%7D&details=%7B%7D&principal=%7B%7D';
 
-async function call(account: Account, method: string, path: string, body?: unknown) {
+/** A call to the stand-in as the account, expected to succeed; answers the envelope's body. */
+export async function call(account: Account, method: string, path: string, body?: unknown) {
   const response = await fetch(`${apiUrl}${path}`, {
     method,
     headers: {
