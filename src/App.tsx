@@ -16,7 +16,7 @@ import { ProviderScope } from './providers/ProviderScope';
 import { buildRoute, hasRoute, preloadFrom } from './routes';
 import { createCardCheckoutStep, type PaymentPurpose } from './utils/shared/checkout/cardCheckout';
 import { startPaymentRecovery } from './utils/shared/checkout/paymentRecovery';
-import { IonApp, setupIonic } from './utils/shared/ui/ionCore';
+import { IonApp, setupIonic } from './platform/ionic/IonApp';
 import './theme.css';
 import { consoleLog as log } from './lib/log';
 

@@ -9,7 +9,7 @@
  */
 import 'pdfjs-dist/web/pdf_viewer.css';
 // The app shell is running when the reader route opens: React and the toolkit are loaded.
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../../src/platform/ionic/IonApp';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { inReaderScope } from '../lib/readerScope';
@@ -43,7 +43,7 @@ function waitFor(check: () => boolean): Promise<void> {
   });
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 const readerCode = () => import('../../src/screens/dashboard/bookDetail/readers/ChapterView');
 const pdfCode = () => import('../../src/platform/pdf/library');

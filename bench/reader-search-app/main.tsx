@@ -6,7 +6,7 @@
  * through the whole file to count what the text layers leave behind.
  */
 import 'pdfjs-dist/web/pdf_viewer.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../../src/platform/ionic/IonApp';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChapterView } from '../../src/screens/dashboard/bookDetail/readers/ChapterView';
@@ -46,7 +46,7 @@ function waitFor(check: () => boolean): Promise<void> {
   });
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 let longest = 0;
 new PerformanceObserver((list) => {

@@ -1,13 +1,11 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../platform/ionic/IonButton';
+import { IonCheckbox } from '../platform/ionic/IonCheckbox';
+import { IonContent } from '../platform/ionic/IonContent';
+import { IonHeader } from '../platform/ionic/IonHeader';
+import { IonInput } from '../platform/ionic/IonInput';
+import { IonPage } from '../platform/ionic/IonPage';
+import { IonTitle } from '../platform/ionic/IonTitle';
+import { IonToolbar } from '../platform/ionic/IonToolbar';
 import { useState, type FormEvent } from 'react';
 import { Auth } from '../providers/auth';
 import { readProvider } from '../providers/ProviderScope';

@@ -1,4 +1,6 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ionic/IonButton';
+import { IonModal } from '../ionic/IonModal';
+import { IonSpinner } from '../ionic/IonSpinner';
 import {
   useEffect,
   useId,
@@ -177,9 +179,9 @@ function TestCheckoutModal({ view, onClosed }: ModalProps) {
       backdropDismiss={false}
       className="test-checkout"
       aria-label="Card payment"
-      onDidPresent={() => cardInput.current?.focus()}
+      onIonModalDidPresent={() => cardInput.current?.focus()}
       // Any other way out (a back gesture) counts as closing without paying.
-      onDidDismiss={() => onClosed(result.current ?? view.cancelled)}
+      onIonModalDidDismiss={() => onClosed(result.current ?? view.cancelled)}
     >
       <TestCheckoutForm
         view={view}

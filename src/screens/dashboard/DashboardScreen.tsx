@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonButtons } from '../../platform/ionic/IonButtons';
+import { IonHeader } from '../../platform/ionic/IonHeader';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonPage } from '../../platform/ionic/IonPage';
+import { IonToolbar } from '../../platform/ionic/IonToolbar';
 import { menuController } from '@ionic/core/components';
 import { cart, grid, home, notificationsOutline, person } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';

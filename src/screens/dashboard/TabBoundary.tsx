@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonContent } from '../../platform/ionic/IonContent';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { consoleLog } from '../../lib/log';
 

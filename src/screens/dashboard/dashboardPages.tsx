@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../platform/ionic/IonContent';
 import type { ComponentType, ReactNode } from 'react';
 import { lazyScreen, preloadWhenIdle } from '../../navigation/lazyScreen';
 import { TabBoundary } from './TabBoundary';

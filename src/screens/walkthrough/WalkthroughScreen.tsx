@@ -6,7 +6,7 @@ import { RoundedRaisedButton } from '../../utils/shared/ui/RoundedRaisedButton';
 import { slideBackground, slideList } from './slides';
 import { SlideDots } from './SlideDots';
 import { SlideItem } from './SlideItem';
-import { PlainPage } from '../../utils/shared/ui/ionCore';
+import { IonPage } from '../../platform/ionic/IonPage';
 import './walkthrough.css';
 
 const SLIDE_INTERVAL_MS = 5000;
@@ -54,7 +54,7 @@ export function WalkthroughScreen() {
   };
 
   return (
-    <PlainPage className="kp-walkthrough">
+    <IonPage className="kp-walkthrough">
       <div
         className="kp-walkthrough__background"
         style={{ backgroundImage: `url(${slideBackground(currentIndex)})` }}
@@ -94,6 +94,6 @@ export function WalkthroughScreen() {
           onPressed={onPressed}
         />
       </main>
-    </PlainPage>
+    </IonPage>
   );
 }

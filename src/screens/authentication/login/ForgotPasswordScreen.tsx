@@ -1,14 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  isPlatform,
-} from '@ionic/react';
+import { isPlatform } from '@ionic/core/components';
+import { IonButton } from '../../../platform/ionic/IonButton';
+import { IonButtons } from '../../../platform/ionic/IonButtons';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonHeader } from '../../../platform/ionic/IonHeader';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../platform/ionic/IonPage';
+import { IonTitle } from '../../../platform/ionic/IonTitle';
+import { IonToolbar } from '../../../platform/ionic/IonToolbar';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../navigation/context';

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '../../../platform/ionic/IonButton';
+import { IonModal } from '../../../platform/ionic/IonModal';
 import { useId } from 'react';
 import { termsHeading, termsSections } from './termsText';
 import './signup.css';
@@ -19,7 +20,7 @@ export function TermsDialog({ isOpen, onChoice, onClosed }: TermsDialogProps) {
       className="kp-terms-dialog"
       isOpen={isOpen}
       aria-labelledby={headingId}
-      onDidDismiss={onClosed}
+      onIonModalDidDismiss={onClosed}
     >
       <div className="kp-terms-dialog__body">
         <h2 id={headingId} className="kp-terms-dialog__heading">

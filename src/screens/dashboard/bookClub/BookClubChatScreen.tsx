@@ -1,4 +1,7 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonFooter } from '../../../platform/ionic/IonFooter';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { happyOutline, send } from 'ionicons/icons';
 import { useRouteArguments } from '../../../navigation/context';
 import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';

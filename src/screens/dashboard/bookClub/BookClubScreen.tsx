@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { personOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../navigation/context';
 import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';

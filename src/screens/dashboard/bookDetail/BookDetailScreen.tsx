@@ -1,4 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../platform/ionic/IonSpinner';
 import { useEffect, useRef, useState } from 'react';
 import { chapterFileAddress } from '../../../models/access';
 import type { CategoryItemModel } from '../../../models/category';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { CartBookItemModel } from '../../../models/cart';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { useOnTop } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';

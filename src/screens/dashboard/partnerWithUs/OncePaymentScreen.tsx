@@ -1,4 +1,8 @@
-import { IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonItem } from '../../../platform/ionic/IonItem';
+import { IonPage } from '../../../platform/ionic/IonPage';
+import { IonRadio } from '../../../platform/ionic/IonRadio';
+import { IonRadioGroup } from '../../../platform/ionic/IonRadioGroup';
 import { useRef, useState } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';
 import { RoundedRaisedButton } from '../../../utils/shared/ui/RoundedRaisedButton';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { useNavigator } from '../../../navigation/context';
 import { PARTNERSHIP_TYPES } from './partnershipTypes';
 import { ScreenBar } from '../../../utils/shared/ui/ScreenBar';

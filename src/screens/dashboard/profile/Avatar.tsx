@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import { decodePicture } from '../../../lib/imageType';

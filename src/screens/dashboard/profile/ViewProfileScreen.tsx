@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../platform/ionic/IonButton';
 import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';

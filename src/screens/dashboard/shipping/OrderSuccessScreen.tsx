@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { checkmark } from 'ionicons/icons';
 import { use } from 'react';
 import { useNavigator, useRouteArguments } from '../../../navigation/context';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { useEffect, useRef, useState } from 'react';
 import type { CountryModel } from '../../../models/cart';
 import { useNavigator, useRoute, useRouteArguments } from '../../../navigation/context';

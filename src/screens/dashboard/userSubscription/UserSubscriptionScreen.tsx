@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonPage } from '../../../platform/ionic/IonPage';
 import { useNotified } from '../../../lib/useNotified';
 import { useNavigator, useRoute } from '../../../navigation/context';
 import { Auth } from '../../../providers/auth';

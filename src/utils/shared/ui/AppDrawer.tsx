@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonList, IonMenu } from '@ionic/react';
+import { IonButton } from '../../../platform/ionic/IonButton';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonList } from '../../../platform/ionic/IonList';
+import { IonMenu } from '../../../platform/ionic/IonMenu';
 import { menuController } from '@ionic/core/components';
 import {
   bookOutline,

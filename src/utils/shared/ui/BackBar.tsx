@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../../platform/ionic/IonButton';
+import { IonButtons } from '../../../platform/ionic/IonButtons';
+import { IonHeader } from '../../../platform/ionic/IonHeader';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonTitle } from '../../../platform/ionic/IonTitle';
+import { IonToolbar } from '../../../platform/ionic/IonToolbar';
 import { notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/context';

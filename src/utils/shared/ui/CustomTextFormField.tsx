@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HTMLAttributes, InputHTMLAttributes, KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useFormState } from './Form';
 import { useTextController } from './textController';

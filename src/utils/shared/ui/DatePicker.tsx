@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonDatetime } from '../../../platform/ionic/IonDatetime';
+import { IonModal } from '../../../platform/ionic/IonModal';
 import { format, isValid, parseISO } from 'date-fns';
 import { useRef } from 'react';
 
@@ -39,9 +40,9 @@ export function DatePicker({ isOpen, label, initial, first, last, onClosed }: Da
       aria-label={label}
       className="kp-date-picker"
       keepContentsMounted={false}
-      onWillPresent={() => (picked.current = undefined)}
+      onIonModalWillPresent={() => (picked.current = undefined)}
       // "Done" and "Cancel" close the sheet themselves; so does a tap outside it.
-      onDidDismiss={() => onClosed(picked.current)}
+      onIonModalDidDismiss={() => onClosed(picked.current)}
     >
       <IonDatetime
         presentation="date"

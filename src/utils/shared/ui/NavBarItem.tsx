@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { IonItem } from '../../../platform/ionic/IonItem';
+import { IonLabel } from '../../../platform/ionic/IonLabel';
 
 export interface NavBarItemProps {
   caption: string;

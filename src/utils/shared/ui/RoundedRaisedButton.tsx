@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonSpinner } from './ionCore';
+import { IonSpinner } from '../../../platform/ionic/IonSpinner';
 import './roundedRaisedButton.css';
 
 export interface RoundedRaisedButtonProps {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/IonIcon';
 import { notificationsOutline } from 'ionicons/icons';
 import { BackBar, NotificationsButton } from './BackBar';
 import './screenBar.css';

@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../../platform/ionic/IonButton';
+import { IonButtons } from '../../../platform/ionic/IonButtons';
+import { IonContent } from '../../../platform/ionic/IonContent';
+import { IonHeader } from '../../../platform/ionic/IonHeader';
+import { IonModal } from '../../../platform/ionic/IonModal';
+import { IonTitle } from '../../../platform/ionic/IonTitle';
+import { IonToolbar } from '../../../platform/ionic/IonToolbar';
 import { useRef, useState } from 'react';
 import './searchablePicker.css';
 
@@ -74,8 +72,8 @@ export function SearchablePicker<T>({
         isOpen={open}
         // Named on the host: the toolkit hands it to the dialog inside its shadow root.
         htmlAttributes={{ 'aria-label': hint }}
-        onDidPresent={() => search.current?.focus()}
-        onDidDismiss={() => setOpen(false)}
+        onIonModalDidPresent={() => search.current?.focus()}
+        onIonModalDidDismiss={() => setOpen(false)}
       >
         <IonHeader>
           <IonToolbar>

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { chapterFileAddress, heldPackage, isChapterOpen } from '../../../../models/access';

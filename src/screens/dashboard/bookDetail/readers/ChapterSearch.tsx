@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
 import { chevronDownOutline, chevronUpOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { foldQuery } from '../../../../platform/pdf/find';

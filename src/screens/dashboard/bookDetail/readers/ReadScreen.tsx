@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { chapterFileAddress } from '../../../../models/access';
 import type { ChapterModel } from '../../../../models/category';
 import { ChapterView } from './ChapterView';

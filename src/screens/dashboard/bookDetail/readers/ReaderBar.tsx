@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
 import { moonOutline, searchOutline, sunnyOutline } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { useNavigator } from '../../../../navigation/context';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useBackHandler } from '../../../../navigation/context';
 

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent } from '../../../../platform/ionic/IonContent';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { heldPackage } from '../../../../models/access';

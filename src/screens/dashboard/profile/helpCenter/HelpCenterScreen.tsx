@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../../../platform/ionic/IonContent';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { settings } from '../../../../config';
 import { linkProps, mailLink, telephoneLink } from '../../../../platform/links';
 import { ScreenBar } from '../../../../utils/shared/ui/ScreenBar';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../../../platform/ionic/IonButton';
+import { IonContent } from '../../../../platform/ionic/IonContent';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { useNavigator } from '../../../../navigation/context';
 import { CategoryProvider } from '../../../../providers/category';
 import { useProvider } from '../../../../providers/ProviderScope';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
 import { star } from 'ionicons/icons';
 import { useNavigator } from '../../../../navigation/context';
 import { AuthorPage } from '../../../../utils/shared/ui/AuthorPage';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../../../platform/ionic/IonContent';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { useRouteArguments } from '../../../../navigation/context';
 import { BackBar } from '../../../../utils/shared/ui/BackBar';
 import './notification.css';

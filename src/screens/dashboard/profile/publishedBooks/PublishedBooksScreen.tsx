@@ -1,4 +1,6 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab } from '../../../../platform/ionic/IonFab';
+import { IonFabButton } from '../../../../platform/ionic/IonFabButton';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
 import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../../models/category';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { emptyBookChapterModel, type BookChapterModel } from '../../../../models/author';

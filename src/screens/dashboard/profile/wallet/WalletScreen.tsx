@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton } from '../../../../platform/ionic/IonButton';
+import { IonContent } from '../../../../platform/ionic/IonContent';
+import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { IonModal } from '../../../../platform/ionic/IonModal';
+import { IonPage } from '../../../../platform/ionic/IonPage';
 import { notificationsOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { useNotified } from '../../../../lib/useNotified';
@@ -160,7 +164,7 @@ export function WalletScreen() {
         isOpen={dialogOpen}
         className="kp-fund-dialog"
         aria-label="Enter Amount to be funded"
-        onDidDismiss={() => setDialogOpen(false)}
+        onIonModalDidDismiss={() => setDialogOpen(false)}
       >
         <Form
           form={form}
