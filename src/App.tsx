@@ -108,8 +108,10 @@ function Home({ choice }: { choice: HomeChoice }) {
   useEffect(() => choice.start(), [choice]);
   useNotified(choice);
   const home = choice.home;
-  // Once the first screen is up, the next screens' code is fetched while nothing else runs.
-  useEffect(() => (home === 'splashscreen' ? undefined : preloadFrom(home)), [home]);
+  // Once the first screen is up, the next screens' code is fetched while nothing else runs;
+  // while a stored session is restored behind the splash screen, the dashboard's.
+  const next = home === 'splashscreen' ? (choice.resuming ? 'resume' : undefined) : home;
+  useEffect(() => (next === undefined ? undefined : preloadFrom(next)), [next]);
   // A home whose screen is not in the route table shows nothing.
   return hasRoute(home) ? buildRoute(home, undefined) : null;
 }

@@ -13,6 +13,7 @@ export type Home = 'dashboard' | 'splashscreen' | 'walkthrough';
 export class HomeChoice extends ChangeNotifier {
   #restores = 0;
   #restored = false;
+  #resuming = false;
 
   constructor(
     private readonly auth: Auth,
@@ -24,6 +25,14 @@ export class HomeChoice extends ChangeNotifier {
   get home(): Home {
     if (this.auth.isAuth) return 'dashboard';
     return this.#restored ? 'walkthrough' : 'splashscreen';
+  }
+
+  /**
+   * Whether the splash screen is likely to give way to the dashboard: a stored session is
+   * being restored. The root fetches the dashboard's code meanwhile.
+   */
+  get resuming(): boolean {
+    return this.#resuming && !this.#restored && !this.auth.isAuth;
   }
 
   /** Follows `Auth` from now on, starting with a restore; returns the way to stop. */
@@ -41,6 +50,15 @@ export class HomeChoice extends ChangeNotifier {
     if (!this.auth.isAuth) {
       const restore = ++this.#restores;
       this.#restored = false;
+      this.#resuming = false;
+      this.auth.hasStoredSession().then(
+        (stored) => {
+          if (restore !== this.#restores || !stored) return;
+          this.#resuming = true;
+          this.notifyListeners();
+        },
+        () => undefined,
+      );
       this.auth
         .tryAutoLogin()
         .catch((error) => this.log(`Session restore failed: ${errorText(error)}`))

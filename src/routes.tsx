@@ -251,9 +251,17 @@ const SIGNED_IN_NEXT = [
   HelpCenterScreen,
 ];
 
-/** Starts fetching, in idle time, the code of the screens a tap from `home` most likely opens. */
-export function preloadFrom(home: 'walkthrough' | 'dashboard'): () => void {
-  return preloadWhenIdle(home === 'dashboard' ? SIGNED_IN_NEXT : SIGNED_OUT_NEXT);
+/** Behind the splash screen, while a stored session is restored: what the dashboard draws. */
+const RESUMING_NEXT = [DashboardScreen, TOOLKIT];
+
+/**
+ * Starts fetching, in idle time, the code of the screens a tap from `home` most likely opens
+ * ("resume": the splash screen restoring a stored session).
+ */
+export function preloadFrom(home: 'walkthrough' | 'dashboard' | 'resume'): () => void {
+  return preloadWhenIdle(
+    home === 'dashboard' ? SIGNED_IN_NEXT : home === 'resume' ? RESUMING_NEXT : SIGNED_OUT_NEXT,
+  );
 }
 
 /** Whether a name, as it may come from outside (browser history, a test), has a screen. */

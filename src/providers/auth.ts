@@ -111,6 +111,12 @@ export class Auth extends ChangeNotifier {
     };
   }
 
+  /** Whether a stored session waits to be restored; read without restoring it. */
+  async hasStoredSession(): Promise<boolean> {
+    const record = await this.#backend.session.find();
+    return record !== null && record.token !== null;
+  }
+
   async tryAutoLogin(): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, RESTORE_DELAY_MS));
     const record = await this.#backend.session.find();

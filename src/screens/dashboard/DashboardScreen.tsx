@@ -14,6 +14,7 @@ import { CategoryProvider } from '../../providers/category';
 import { PaymentProvider } from '../../providers/paymentProvider';
 import { readProvider } from '../../providers/ProviderScope';
 import { AppDrawer } from '../../utils/shared/ui/AppDrawer';
+import { useStagedReveal } from '../../utils/shared/ui/stagedReveal';
 import { useTokenCheck } from '../../utils/shared/ui/useTokenCheck';
 import { askToExit } from './exitQuestion';
 import { dashboardPages, preloadDashboardPages, type PageTitle } from './dashboardPages';
@@ -46,6 +47,8 @@ export function DashboardScreen() {
   const [pages] = useState(dashboardPages);
   useEffect(() => preloadDashboardPages(), []);
   const [selected, setSelected] = useState(0);
+  // The bars first, the page a frame later, the closed drawer last.
+  const stage = useStagedReveal(2);
 
   const navigator = useNavigator();
   // A drawer left open under another screen would swallow that screen's back key.
@@ -61,7 +64,7 @@ export function DashboardScreen() {
 
   return (
     <>
-      <AppDrawer menuId={menuId} contentId={contentId} disabled={!onTop} />
+      {stage >= 2 && <AppDrawer menuId={menuId} contentId={contentId} disabled={!onTop} />}
       <IonPage id={contentId} className="kp-dashboard">
         <IonHeader className="ion-no-border kp-dashboard__top">
           <IonToolbar>
@@ -96,7 +99,7 @@ export function DashboardScreen() {
           role="tabpanel"
           aria-labelledby={tabId(selected)}
         >
-          {pages[selected].screen()}
+          {stage >= 1 && pages[selected].screen()}
         </div>
 
         <div className="kp-dashboard__bottom" role="tablist" aria-label="Sections">

@@ -8,6 +8,9 @@ import { TabBoundary } from './TabBoundary';
 const tab = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyScreen(load, <EmptyPage />);
 const HomeScreen = tab(() => import('./home/HomeScreen').then((m) => m.HomeScreen));
+// The Home tab opens with the dashboard: taken in hand as soon as the dashboard's code is
+// here, it is drawn in the dashboard's first frame rather than one render later.
+void HomeScreen.preload().catch(() => undefined);
 const CategoriesScreen = tab(() =>
   import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
 );

@@ -9,6 +9,7 @@ import { readProvider, useProvider } from '../../../providers/ProviderScope';
 import { FeatureBookItem } from '../../../utils/shared/ui/BookCard';
 import { PullToRefresh } from '../../../utils/shared/ui/PullToRefresh';
 import { SearchCard } from '../../../utils/shared/ui/SearchCard';
+import { useStagedReveal } from '../../../utils/shared/ui/stagedReveal';
 import { useTokenCheck } from '../../../utils/shared/ui/useTokenCheck';
 import { AdvertPanel } from './AdvertPanel';
 import { FeaturedBooksPanel } from './FeaturedBooksPanel';
@@ -30,6 +31,8 @@ export function HomeScreen() {
   // Only the screen on top moves its carousels.
   const shown = useOnTop();
   const id = useId();
+  // What is in sight first; the rows below it a frame later.
+  const stage = useStagedReveal(1);
 
   const check = useTokenCheck([
     () => auth.getUploadImage(),
@@ -77,11 +80,19 @@ export function HomeScreen() {
           <AdvertPanel playing={shown} priority label="Adverts" />
           <SectionHeader id={`${id}-featured`} title="Featured Books" action="" />
           <FeaturedBooksPanel labelledBy={`${id}-featured`} eager={3} />
-          <SectionHeader id={`${id}-recent`} title="Recently Published Books" action="More..." />
-          <FeaturedBooksPanel labelledBy={`${id}-recent`} eager={0} />
-          <AdvertPanel playing={shown} label="More adverts" />
-          <SectionHeader id={`${id}-top`} title="Top Bestsellers" action="More..." />
-          <FeaturedBooksPanel labelledBy={`${id}-top`} eager={0} />
+          {stage >= 1 && (
+            <>
+              <SectionHeader
+                id={`${id}-recent`}
+                title="Recently Published Books"
+                action="More..."
+              />
+              <FeaturedBooksPanel labelledBy={`${id}-recent`} eager={0} />
+              <AdvertPanel playing={shown} label="More adverts" />
+              <SectionHeader id={`${id}-top`} title="Top Bestsellers" action="More..." />
+              <FeaturedBooksPanel labelledBy={`${id}-top`} eager={0} />
+            </>
+          )}
         </div>
       )}
     </IonContent>
