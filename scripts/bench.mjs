@@ -44,7 +44,9 @@ try {
     const module = await import(pathToFileURL(join(root, 'bench', file)).href);
     servers.proxy.delayMs = 0;
     const report = await module.default({ root, dist, ...servers });
-    printTable(report.title, report.columns, report.rows);
+    // A report is one table ({ title, columns, rows }) or several ({ tables }).
+    for (const table of report.tables ?? [report])
+      printTable(table.title, table.columns, table.rows);
     results[file.replace(/\.bench\.(mjs|ts)$/, '')] = report.results;
   }
 } finally {
