@@ -1,7 +1,7 @@
 import { IonButton } from '../../platform/ionic/IonButton';
 import { IonButtons } from '../../platform/ionic/IonButtons';
 import { IonHeader } from '../../platform/ionic/IonHeader';
-import { IonIcon } from '../../platform/ionic/IonIcon';
+import { Icon } from '../../utils/shared/ui/Icon';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { IonToolbar } from '../../platform/ionic/IonToolbar';
 import { menuController } from '@ionic/core/components';
@@ -85,7 +85,7 @@ export function DashboardScreen() {
                 className="kp-dashboard__notifications"
                 onClick={() => void navigator.pushNamed('notification')}
               >
-                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                <Icon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -115,7 +115,7 @@ export function DashboardScreen() {
               aria-controls={index === selected ? panelId : undefined}
               onClick={() => setSelected(index)}
             >
-              <IonIcon icon={TAB_ICONS[page.title]} aria-hidden="true" />
+              <Icon icon={TAB_ICONS[page.title]} aria-hidden="true" />
             </button>
           ))}
         </div>

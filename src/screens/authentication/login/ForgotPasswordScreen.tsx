@@ -3,7 +3,7 @@ import { IonButton } from '../../../platform/ionic/IonButton';
 import { IonButtons } from '../../../platform/ionic/IonButtons';
 import { IonContent } from '../../../platform/ionic/IonContent';
 import { IonHeader } from '../../../platform/ionic/IonHeader';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import { IonTitle } from '../../../platform/ionic/IonTitle';
 import { IonToolbar } from '../../../platform/ionic/IonToolbar';
@@ -73,7 +73,7 @@ export function ForgotPasswordScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void navigator.back()}>
-              <IonIcon
+              <Icon
                 slot="icon-only"
                 icon={isPlatform('ios') ? chevronBack : arrowBackSharp}
                 aria-hidden="true"

@@ -1,6 +1,6 @@
 import { IonContent } from '../../../platform/ionic/IonContent';
 import { IonFooter } from '../../../platform/ionic/IonFooter';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import { happyOutline, send } from 'ionicons/icons';
 import { useRouteArguments } from '../../../navigation/context';
@@ -24,7 +24,7 @@ export function BookClubChatScreen() {
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="kp-book-club__entry">
-          <IonIcon className="kp-book-club__entry-icon" icon={happyOutline} aria-hidden="true" />
+          <Icon className="kp-book-club__entry-icon" icon={happyOutline} aria-hidden="true" />
           <input
             className="kp-book-club__field"
             type="text"
@@ -37,7 +37,7 @@ export function BookClubChatScreen() {
             aria-label="Send"
             aria-disabled="true"
           >
-            <IonIcon icon={send} aria-hidden="true" />
+            <Icon icon={send} aria-hidden="true" />
           </button>
         </div>
       </IonFooter>

@@ -1,5 +1,5 @@
 import { IonContent } from '../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import { personOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../navigation/context';
@@ -39,7 +39,7 @@ export function BookClubItem({ title, image }: BookClubItemModel) {
     >
       <img className="kp-book-club__picture" src={image} alt="" width={48} height={48} />
       <span className="kp-book-club__title">{title}</span>
-      <IonIcon className="kp-book-club__person" icon={personOutline} aria-hidden="true" />
+      <Icon className="kp-book-club__person" icon={personOutline} aria-hidden="true" />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircleOutline } from 'ionicons/icons';
@@ -66,7 +66,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
           aria-label="Close"
           onClick={() => void navigator.back()}
         >
-          <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+          <Icon icon={closeCircleOutline} aria-hidden="true" />
         </button>
         <main className="kp-book-detail__lower">
           <div className="kp-book-detail__heading">

@@ -1,5 +1,5 @@
 import { IonContent } from '../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
@@ -125,7 +125,7 @@ function CartLine({
         aria-disabled={removing || undefined}
         onClick={() => void actions.remove(line)}
       >
-        <IonIcon icon={closeCircle} aria-hidden="true" />
+        <Icon icon={closeCircle} aria-hidden="true" />
       </button>
     </li>
   );

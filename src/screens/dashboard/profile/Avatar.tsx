@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import { decodePicture } from '../../../lib/imageType';
@@ -43,7 +43,7 @@ export function Avatar({ base64, size }: AvatarProps) {
         role="img"
         aria-label="No profile picture"
       >
-        <IonIcon icon={person} aria-hidden="true" />
+        <Icon icon={person} aria-hidden="true" />
       </span>
     );
   }

@@ -1,5 +1,5 @@
 import { IonContent } from '../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from '../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import { checkmark } from 'ionicons/icons';
 import { use } from 'react';
@@ -21,7 +21,7 @@ export function OrderSuccessScreen() {
       <IonContent className="kp-order-success">
         <main className="kp-order-success__body">
           <div className="kp-order-success__mark" aria-hidden="true">
-            <IonIcon icon={checkmark} />
+            <Icon icon={checkmark} />
           </div>
           <h1 className="kp-order-success__heading">Your Order has been placed</h1>
           <p>Order No. {orderNumber(reference, platform)}</p>

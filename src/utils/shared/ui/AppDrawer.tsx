@@ -1,6 +1,6 @@
 import { IonButton } from '../../../platform/ionic/IonButton';
 import { IonContent } from '../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { IonList } from '../../../platform/ionic/IonList';
 import { IonMenu } from '../../../platform/ionic/IonMenu';
 import { menuController } from '@ionic/core/components';
@@ -107,7 +107,7 @@ export function AppDrawer({ menuId, contentId, disabled = false }: AppDrawerProp
                 aria-label="Close menu"
                 onClick={() => void menuController.close(menuId)}
               >
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                <Icon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
               <img
                 className="kp-drawer__logo"

@@ -1,6 +1,6 @@
 import { IonButton } from '../../../platform/ionic/IonButton';
 import { IonContent } from '../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { IonPage } from '../../../platform/ionic/IonPage';
 import { notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -22,7 +22,7 @@ export interface AuthorPageProps {
 function InertBell() {
   return (
     <IonButton aria-label="Notifications" className="kp-back-bar__bell">
-      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      <Icon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
     </IonButton>
   );
 }

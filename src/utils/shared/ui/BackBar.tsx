@@ -1,7 +1,7 @@
 import { IonButton } from '../../../platform/ionic/IonButton';
 import { IonButtons } from '../../../platform/ionic/IonButtons';
 import { IonHeader } from '../../../platform/ionic/IonHeader';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { IonTitle } from '../../../platform/ionic/IonTitle';
 import { IonToolbar } from '../../../platform/ionic/IonToolbar';
 import { notificationsOutline } from 'ionicons/icons';
@@ -49,7 +49,7 @@ export function NotificationsButton() {
       className="kp-back-bar__bell"
       onClick={() => void navigator.pushNamed('notification')}
     >
-      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      <Icon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
 import './choiceField.css';
@@ -48,7 +48,7 @@ export function ChoiceField({
             </option>
           ))}
         </select>
-        <IonIcon className="kp-choice__arrow" icon={chevronDown} aria-hidden="true" />
+        <Icon className="kp-choice__arrow" icon={chevronDown} aria-hidden="true" />
       </div>
     </div>
   );

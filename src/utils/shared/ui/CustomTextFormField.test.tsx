@@ -204,7 +204,7 @@ describe('CustomTextFormField', () => {
     const { container } = render(
       <CustomTextFormField labelText="Enter Email" icon={mailOutline} initialValue="a@b.c" />,
     );
-    const icon = container.querySelector('ion-icon');
+    const icon = container.querySelector('.kp-icon');
     expect(icon).not.toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
     await userEvent.click(icon!);

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HTMLAttributes, InputHTMLAttributes, KeyboardEvent } from 'react';
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useFormState } from './Form';
 import { useTextController } from './textController';
@@ -162,11 +162,11 @@ export function CustomTextFormField({
               aria-label={iconLabel ?? labelText}
               onClick={() => iconPressed()}
             >
-              <IonIcon icon={icon} aria-hidden="true" />
+              <Icon icon={icon} aria-hidden="true" />
             </button>
           ) : (
             <span className="kp-text-field__icon" aria-hidden="true">
-              <IonIcon icon={icon} />
+              <Icon icon={icon} />
             </span>
           ))}
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { IonItem } from '../../../platform/ionic/IonItem';
 import { IonLabel } from '../../../platform/ionic/IonLabel';
 
@@ -13,7 +13,7 @@ export interface NavBarItemProps {
 export function NavBarItem({ caption, icon, action }: NavBarItemProps) {
   return (
     <IonItem button detail={false} className="kp-nav-bar-item" onClick={action}>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <Icon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{caption}</IonLabel>
     </IonItem>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { IonItem } from '../../../platform/ionic/IonItem';
 import { IonLabel } from '../../../platform/ionic/IonLabel';
 import './profileDetailsItem.css';
@@ -13,7 +13,7 @@ export interface ProfileDetailsItemProps {
 export function ProfileDetailsItem({ label, value, icon }: ProfileDetailsItemProps) {
   return (
     <IonItem lines="none" className="kp-profile-details-item">
-      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <Icon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>
         <h2>{label}</h2>
         <p className="kp-profile-details-item__value">{value}</p>

@@ -26,7 +26,7 @@ describe('ProfileDetailsItem', () => {
     expect(screen.getByRole('heading', { name: 'Phone Number' })).toBeInTheDocument();
     const value = screen.getByText('0801');
     expect(value).toHaveClass('kp-profile-details-item__value');
-    expect(container.querySelector('ion-icon[slot="start"]')).not.toBeNull();
+    expect(container.querySelector('.kp-icon[slot="start"]')).not.toBeNull();
 
     rerender(<ProfileDetailsItem label="Phone Number" value="0802" icon={callOutline} />);
     expect(screen.getByText('0802')).toBe(value);

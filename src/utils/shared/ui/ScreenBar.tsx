@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { notificationsOutline } from 'ionicons/icons';
 import { BackBar, NotificationsButton } from './BackBar';
 import './screenBar.css';
@@ -17,7 +17,7 @@ export function ScreenBar({ bell }: ScreenBarProps) {
     bell === 'notifications' ? (
       <NotificationsButton />
     ) : bell === 'picture' ? (
-      <IonIcon className="kp-partner-bell" icon={notificationsOutline} aria-hidden="true" />
+      <Icon className="kp-partner-bell" icon={notificationsOutline} aria-hidden="true" />
     ) : undefined;
   return <BackBar end={end} />;
 }

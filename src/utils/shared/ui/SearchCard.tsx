@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import { search } from 'ionicons/icons';
 import './searchCard.css';
 
@@ -13,7 +13,7 @@ export interface SearchCardProps {
 export function SearchCard({ onChange, label }: SearchCardProps) {
   return (
     <div className="kp-search-card">
-      <IonIcon icon={search} aria-hidden="true" className="kp-search-card__icon" />
+      <Icon icon={search} aria-hidden="true" className="kp-search-card__icon" />
       <input
         className="kp-search-card__field"
         type="search"

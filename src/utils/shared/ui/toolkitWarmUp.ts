@@ -7,9 +7,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack } from 'ionicons/icons';
 import { whenIdle } from '../../../lib/whenIdle';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
  * The toolkit's elements most screens draw, in small groups, each drawn in its own idle
@@ -22,9 +20,9 @@ const GROUPS: readonly { define: (() => void)[]; markup: string }[] = [
     markup: '<ion-header><ion-toolbar><ion-title>&nbsp;</ion-title></ion-toolbar></ion-header>',
   },
   {
-    define: [defineButtons, defineButton, defineIcon],
+    define: [defineButtons, defineButton],
     markup:
-      '<ion-buttons><ion-button><ion-icon slot="icon-only"></ion-icon></ion-button></ion-buttons>' +
+      '<ion-buttons><ion-button><span slot="icon-only"></span></ion-button></ion-buttons>' +
       '<ion-button expand="block">&nbsp;</ion-button>',
   },
   {
@@ -59,8 +57,6 @@ async function drawOnce({ define, markup }: (typeof GROUPS)[number]): Promise<vo
     'position:fixed;top:0;left:-10000px;width:360px;height:240px;visibility:hidden;pointer-events:none;contain:strict';
   // Fixed markup of our own: nothing from outside goes into it.
   host.innerHTML = markup;
-  const icon = host.querySelector('ion-icon');
-  if (icon) (icon as HTMLElement & { icon?: string }).icon = arrowBack;
   document.body.appendChild(host);
   try {
     await Promise.all(

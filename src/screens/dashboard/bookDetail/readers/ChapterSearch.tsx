@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { chevronDownOutline, chevronUpOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { foldQuery } from '../../../../platform/pdf/find';
@@ -156,7 +156,7 @@ export function ChapterSearch({
           disabled={matches.length === 0}
           onClick={() => move(-1)}
         >
-          <IonIcon icon={chevronUpOutline} aria-hidden="true" />
+          <Icon icon={chevronUpOutline} aria-hidden="true" />
           <span className="kp-reader__search-word">Previous</span>
         </button>
         <button
@@ -166,7 +166,7 @@ export function ChapterSearch({
           disabled={matches.length === 0}
           onClick={() => move(1)}
         >
-          <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+          <Icon icon={chevronDownOutline} aria-hidden="true" />
           <span className="kp-reader__search-word">Next</span>
         </button>
         <button
@@ -175,7 +175,7 @@ export function ChapterSearch({
           aria-label="Close search"
           onClick={onClose}
         >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
+          <Icon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="kp-reader__search-status">

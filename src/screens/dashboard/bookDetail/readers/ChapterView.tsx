@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { IonSpinner } from '../../../../platform/ionic/IonSpinner';
 import {
   addOutline,
@@ -198,7 +198,7 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
               disabled={zoom <= MIN_ZOOM}
               onClick={() => zoomBy(1 / 1.25)}
             >
-              <IonIcon icon={removeOutline} aria-hidden="true" />
+              <Icon icon={removeOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
@@ -207,12 +207,12 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
               disabled={zoom >= MAX_ZOOM}
               onClick={() => zoomBy(1.25)}
             >
-              <IonIcon icon={addOutline} aria-hidden="true" />
+              <Icon icon={addOutline} aria-hidden="true" />
             </button>
           </div>
           <form className="kp-reader__controls" onSubmit={jump} aria-label="Page controls">
             <button type="button" title="First" aria-label="First" onClick={() => go(1)}>
-              <IonIcon icon={playBackOutline} aria-hidden="true" />
+              <Icon icon={playBackOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
@@ -220,7 +220,7 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
               aria-label="Previous"
               onClick={() => go(page - 1)}
             >
-              <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+              <Icon icon={chevronBackOutline} aria-hidden="true" />
             </button>
             <input
               className="kp-reader__page-input"
@@ -242,10 +242,10 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
               Go
             </button>
             <button type="button" title="Next" aria-label="Next" onClick={() => go(page + 1)}>
-              <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+              <Icon icon={chevronForwardOutline} aria-hidden="true" />
             </button>
             <button type="button" title="Last" aria-label="Last" onClick={() => go(pageCount)}>
-              <IonIcon icon={playForwardOutline} aria-hidden="true" />
+              <Icon icon={playForwardOutline} aria-hidden="true" />
             </button>
           </form>
           {pageError && (

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { moonOutline, searchOutline, sunnyOutline } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { useNavigator } from '../../../../navigation/context';
@@ -44,7 +44,7 @@ export function ReaderBar({
           ref={searchButton}
           onClick={onSearch}
         >
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <Icon icon={searchOutline} aria-hidden="true" />
         </button>
       )}
       <button
@@ -55,7 +55,7 @@ export function ReaderBar({
         title="Night mode"
         onClick={onNight}
       >
-        <IonIcon icon={night ? sunnyOutline : moonOutline} aria-hidden="true" />
+        <Icon icon={night ? sunnyOutline : moonOutline} aria-hidden="true" />
       </button>
       {children}
     </header>

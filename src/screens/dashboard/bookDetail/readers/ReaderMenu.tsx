@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useBackHandler } from '../../../../navigation/context';
 
@@ -58,7 +58,7 @@ export function ReaderMenu({
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((o) => !o)}
       >
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </button>
       {open && (
         <div id={menuId} role="menu" aria-label={label} className="kp-reader__menu-list">

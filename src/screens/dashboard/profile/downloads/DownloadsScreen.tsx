@@ -1,5 +1,5 @@
 import { IonContent } from '../../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../../platform/ionic/IonPage';
 import { lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -129,7 +129,7 @@ export function DownloadsScreen() {
                       </span>
                       {locked && (
                         <span className="kp-kept__locked">
-                          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+                          <Icon icon={lockClosedOutline} aria-hidden="true" />
                           {` Locked: subscribe to ${copy.bookPackage ?? ''} to read it`}
                         </span>
                       )}
@@ -140,7 +140,7 @@ export function DownloadsScreen() {
                       aria-label={`Delete ${copy.chapterTitle}`}
                       onClick={() => void remove([copy])}
                     >
-                      <IonIcon icon={trashOutline} aria-hidden="true" />
+                      <Icon icon={trashOutline} aria-hidden="true" />
                     </button>
                   </li>
                 );

@@ -1,6 +1,6 @@
 import { IonButton } from '../../../../platform/ionic/IonButton';
 import { IonContent } from '../../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { IonPage } from '../../../../platform/ionic/IonPage';
 import { notificationsOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../../navigation/context';
@@ -24,7 +24,7 @@ export function MyEarningsDetailScreen() {
               aria-label="Notifications"
               onClick={() => void navigator.pushNamed('notification')}
             >
-              <IonIcon
+              <Icon
                 slot="icon-only"
                 icon={notificationsOutline}
                 className="kp-earnings-detail__bell"

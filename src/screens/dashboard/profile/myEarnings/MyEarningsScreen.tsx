@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { star } from 'ionicons/icons';
 import { useNavigator } from '../../../../navigation/context';
 import { AuthorPage } from '../../../../utils/shared/ui/AuthorPage';
@@ -39,7 +39,7 @@ function MyEarningsItem() {
         <span className="kp-earnings__amount">{SAMPLE.amount}</span>
         <span className="kp-earnings__figures">
           <span>
-            {SAMPLE.rating} <IonIcon icon={star} className="kp-earnings__star" aria-hidden="true" />
+            {SAMPLE.rating} <Icon icon={star} className="kp-earnings__star" aria-hidden="true" />
           </span>
           <span>
             {SAMPLE.downloads}{' '}

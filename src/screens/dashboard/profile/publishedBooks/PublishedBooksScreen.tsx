@@ -1,6 +1,6 @@
 import { IonFab } from '../../../../platform/ionic/IonFab';
 import { IonFabButton } from '../../../../platform/ionic/IonFabButton';
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../../models/category';
@@ -111,7 +111,7 @@ function PublishedBookItem({ book, onOpen, onDelete }: PublishedBookItemProps) {
         aria-label={`Delete ${book.title}`}
         onClick={onDelete}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <Icon icon={trashOutline} aria-hidden="true" />
       </button>
     </li>
   );

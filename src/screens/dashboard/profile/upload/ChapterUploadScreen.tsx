@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { emptyBookChapterModel, type BookChapterModel } from '../../../../models/author';
@@ -227,7 +227,7 @@ function UploadBookChapter({ chapter, onDelete, onPick }: UploadBookChapterProps
           aria-label={`Remove chapter ${chapter.chapterNumber}`}
           onClick={onDelete}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <Icon icon={trashOutline} aria-hidden="true" />
         </button>
       </div>
       <PickBox

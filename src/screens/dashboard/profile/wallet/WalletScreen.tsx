@@ -1,6 +1,6 @@
 import { IonButton } from '../../../../platform/ionic/IonButton';
 import { IonContent } from '../../../../platform/ionic/IonContent';
-import { IonIcon } from '../../../../platform/ionic/IonIcon';
+import { Icon } from '../../../../utils/shared/ui/Icon';
 import { IonModal } from '../../../../platform/ionic/IonModal';
 import { IonPage } from '../../../../platform/ionic/IonPage';
 import { notificationsOutline } from 'ionicons/icons';
@@ -83,7 +83,7 @@ export function WalletScreen() {
         end={
           // The bell has no action on this screen.
           <IonButton aria-label="Notifications" className="kp-wallet__bell">
-            <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+            <Icon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
           </IonButton>
         }
       />
