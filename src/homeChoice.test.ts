@@ -80,6 +80,33 @@ describe('the home choice', () => {
     expect(log.join('\n')).not.toContain('secret-token');
   });
 
+  it.each([
+    { stored: RECORD, resuming: true },
+    { stored: null, resuming: false },
+    { stored: JSON.stringify({ token: null, userId: '17' }), resuming: false },
+    { stored: '{"token":"secret-token",', resuming: false },
+  ])(
+    'tells behind the splash screen whether a stored session is being restored ($resuming)',
+    async ({ stored, resuming }) => {
+      const { choice } = setup(stored);
+      await wait(0);
+      expect(choice.home).toBe('splashscreen');
+      expect(choice.resuming).toBe(resuming);
+      await wait(2000);
+      // Over once the splash screen has gone.
+      expect(choice.resuming).toBe(false);
+    },
+  );
+
+  it('is not resuming after a sign-out, whose restore finds no session', async () => {
+    const { auth, choice } = setup(RECORD);
+    await wait(2000);
+    await auth.logout();
+    await wait(0);
+    expect(choice.home).toBe('splashscreen');
+    expect(choice.resuming).toBe(false);
+  });
+
   it('notifies its own listeners at each change of choice', async () => {
     const { choice } = setup();
     const seen: string[] = [];

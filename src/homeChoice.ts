@@ -39,26 +39,29 @@ export class HomeChoice extends ChangeNotifier {
   start(): () => void {
     const onAuth = () => this.#choose();
     this.auth.addListener(onAuth);
-    this.#choose();
+    this.#choose(true);
     return () => {
       this.auth.removeListener(onAuth);
       this.#restores++;
     };
   }
 
-  #choose() {
+  /** `atStart`: the app's launch, the one time a stored session may be waiting. */
+  #choose(atStart = false) {
     if (!this.auth.isAuth) {
       const restore = ++this.#restores;
       this.#restored = false;
       this.#resuming = false;
-      this.auth.hasStoredSession().then(
-        (stored) => {
-          if (restore !== this.#restores || !stored) return;
-          this.#resuming = true;
-          this.notifyListeners();
-        },
-        () => undefined,
-      );
+      // After a sign-out the record is still there for a moment, on its way out.
+      if (atStart)
+        this.auth.hasStoredSession().then(
+          (stored) => {
+            if (restore !== this.#restores || !stored) return;
+            this.#resuming = true;
+            this.notifyListeners();
+          },
+          () => undefined,
+        );
       this.auth
         .tryAutoLogin()
         .catch((error) => this.log(`Session restore failed: ${errorText(error)}`))
