@@ -6,6 +6,7 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../models/category';
 import { useNavigator } from '../../../navigation/context';
 import { mediaAddress } from '../../../models/media';
+import { useStagedReveal } from '../../../utils/shared/ui/stagedReveal';
 import { SubscribeDialogHost } from '../../../utils/shared/ui/SubscribeDialog';
 import { ContentTabView } from './ContentTabView';
 import { DescriptionTabView } from './DescriptionTabView';
@@ -22,6 +23,9 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
   const [descriptionVisit, setDescriptionVisit] = useState(0);
   const selectedRef = useRef(0);
   const [viewportRef, pager] = useEmblaCarousel({ loop: false, startIndex: 0 });
+  // The first frame shows the Description page; the pager (which measures the page, a layout
+  // of its own) and the Content page out of sight come a frame later.
+  const stage = useStagedReveal(1);
 
   const ids = useId();
   const tabId = (index: number) => `${ids}-tab-${index}`;
@@ -93,7 +97,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
                 </button>
               ))}
             </div>
-            <div className="kp-book-detail__pager" ref={viewportRef}>
+            <div className="kp-book-detail__pager" ref={stage >= 1 ? viewportRef : undefined}>
               <div className="kp-book-detail__pages">
                 {TABS.map((name, index) => (
                   <section
@@ -107,7 +111,7 @@ export function BookDetailScreen({ book }: { book: CategoryItemModel }) {
                     {index === 0 ? (
                       <DescriptionTabView key={descriptionVisit} book={book} />
                     ) : (
-                      <ContentTabView book={book} />
+                      (stage >= 1 || selected === index) && <ContentTabView book={book} />
                     )}
                   </section>
                 ))}
