@@ -6,7 +6,7 @@ import { IonPage } from '../../platform/ionic/IonPage';
 import { IonToolbar } from '../../platform/ionic/IonToolbar';
 import { menuController } from '@ionic/core/components';
 import { cart, grid, home, notificationsOutline, person } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { useBackHandler, useNavigator, useOnTop } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
@@ -49,6 +49,8 @@ export function DashboardScreen() {
   const [selected, setSelected] = useState(0);
   // The bars first, the page a frame later, the closed drawer last.
   const stage = useStagedReveal(2);
+  // The same element while the page stays: covering the dashboard redraws its bars, not the page.
+  const page = useMemo(() => pages[selected].screen(), [pages, selected]);
 
   const navigator = useNavigator();
   // A drawer left open under another screen would swallow that screen's back key.
@@ -99,7 +101,7 @@ export function DashboardScreen() {
           role="tabpanel"
           aria-labelledby={tabId(selected)}
         >
-          {stage >= 1 && pages[selected].screen()}
+          {stage >= 1 && page}
         </div>
 
         <div className="kp-dashboard__bottom" role="tablist" aria-label="Sections">

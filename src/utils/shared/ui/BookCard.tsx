@@ -1,5 +1,5 @@
 import { mediaAddress } from '../../../models/media';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { UNKNOWN_AUTHOR, type CategoryItemModel } from '../../../models/category';
 import { errorText } from '../../../models/httpException';
 import { useNavigator, useRoute } from '../../../navigation/context';
@@ -62,7 +62,9 @@ interface CardProps {
   lazy?: boolean;
 }
 
-function BookCard({
+// A row is drawn again at every change of the catalogue (a rating read on a tap, say); its
+// cards only when their book is another.
+const BookCard = memo(function BookCard({
   book,
   kind,
   packageValue,
@@ -108,7 +110,7 @@ function BookCard({
       </span>
     </button>
   );
-}
+});
 
 /** The featured card of the home rows and the home search grid; its title keeps to one line. */
 export function FeatureBookItem({ book, lazy }: CardProps) {
