@@ -87,10 +87,10 @@ export function HomeScreen() {
                 title="Recently Published Books"
                 action="More..."
               />
-              <FeaturedBooksPanel labelledBy={`${id}-recent`} eager={0} />
+              <FeaturedBooksPanel labelledBy={`${id}-recent`} eager={0} place={1} />
               <AdvertPanel playing={shown} label="More adverts" />
               <SectionHeader id={`${id}-top`} title="Top Bestsellers" action="More..." />
-              <FeaturedBooksPanel labelledBy={`${id}-top`} eager={0} />
+              <FeaturedBooksPanel labelledBy={`${id}-top`} eager={0} place={2} />
             </>
           )}
         </div>

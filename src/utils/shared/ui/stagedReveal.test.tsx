@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useStagedReveal } from './stagedReveal';
 
-function Parts({ last }: { last: number }) {
-  const stage = useStagedReveal(last);
+function Parts({ last, restart }: { last: number; restart?: string }) {
+  const stage = useStagedReveal(last, restart);
   return <p>stage {stage}</p>;
 }
 
@@ -27,5 +27,15 @@ describe('a screen drawn in parts', () => {
     await nextFrame();
     await nextFrame();
     expect(screen.getByText('stage 2')).toBeInTheDocument();
+  });
+
+  it('starts again from stage 0 when what it draws changes', async () => {
+    const { rerender } = render(<Parts last={1} restart="loading" />);
+    await nextFrame();
+    expect(screen.getByText('stage 1')).toBeInTheDocument();
+    rerender(<Parts last={1} restart="loaded:12" />);
+    expect(screen.getByText('stage 0')).toBeInTheDocument();
+    await nextFrame();
+    expect(screen.getByText('stage 1')).toBeInTheDocument();
   });
 });
