@@ -6,7 +6,7 @@ import { IonPage } from '../../platform/ionic/IonPage';
 import { IonToolbar } from '../../platform/ionic/IonToolbar';
 import { menuController } from '@ionic/core/components';
 import { cart, grid, home, notificationsOutline, person } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
 import { useBackHandler, useNavigator, useOnTop } from '../../navigation/context';
 import { Auth } from '../../providers/auth';
 import { CartProvider } from '../../providers/cart';
@@ -55,6 +55,8 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   // A drawer left open under another screen would swallow that screen's back key.
   const onTop = useOnTop();
+  // Told after the screen pushed over it has been drawn, not in the same render.
+  const drawerOff = useDeferredValue(!onTop);
 
   useBackHandler(askToExit);
 
@@ -66,7 +68,7 @@ export function DashboardScreen() {
 
   return (
     <>
-      {stage >= 2 && <AppDrawer menuId={menuId} contentId={contentId} disabled={!onTop} />}
+      {stage >= 2 && <AppDrawer menuId={menuId} contentId={contentId} disabled={drawerOff} />}
       <IonPage id={contentId} className="kp-dashboard">
         <IonHeader className="ion-no-border kp-dashboard__top">
           <IonToolbar>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../models/httpException';
 import { CategoryProvider } from '../../../providers/category';
 import { useProvider } from '../../../providers/ProviderScope';
@@ -28,7 +28,12 @@ const logFailure = (error: unknown) => console.log(`bookItem: ${errorText(error)
  * with "Retry" when nothing could be read, and otherwise the books read, even when a bad
  * entry ended the list early.
  */
-export function FeaturedBooksPanel({ labelledBy, eager, place = 0 }: FeaturedBooksPanelProps) {
+// Drawn again when the catalogue changes, not each time the home screen is (covered, say).
+export const FeaturedBooksPanel = memo(function FeaturedBooksPanel({
+  labelledBy,
+  eager,
+  place = 0,
+}: FeaturedBooksPanelProps) {
   // Another row's "Retry" changes what this one shows.
   const catalogue = useProvider(CategoryProvider);
   const [firstLoadEnded, setFirstLoadEnded] = useState(false);
@@ -60,4 +65,4 @@ export function FeaturedBooksPanel({ labelledBy, eager, place = 0 }: FeaturedBoo
       ))}
     </ul>
   );
-}
+});
