@@ -10,7 +10,7 @@ const REFERENCE = /^ChargedFromAndroid_\d{13}$/;
 const proceedText = (fee: string) =>
   `By clicking on the proceed button, you are agreeing to the subcription fee of ${fee}. ` +
   'Kindly click on Proceed to make payment with card.';
-const FEES: Record<string, string> = { BASIC: '2000.0', PREMIUM: '5000.0' };
+const FEES: Record<string, string> = { FREE: '0.0', BASIC: '2000.0', PREMIUM: '5000.0' };
 
 /** A new user (holding no package) on the subscription screen, opened from the profile tab. */
 const test = base.extend<{
@@ -173,6 +173,19 @@ test.describe('subscription', () => {
       "Your transaction didn't execute successfully, please contact support",
     );
     await failure.getByRole('button', { name: 'OK' }).click();
+    expect(purchases).toEqual([]);
+  });
+
+  test('the free package opens no checkout: nothing is charged for nothing', async ({
+    offer: { page, charges, purchases },
+  }) => {
+    const confirm = await askToSubscribe(page, 'FREE');
+    await confirm.getByRole('button', { name: 'Proceed' }).click();
+    const failure = dialog(page, 'Transaction Error');
+    await expect(failure).toContainText('The amount to pay must be at least 1 naira.');
+    await expect(cardForm(page)).toHaveCount(0);
+    await failure.getByRole('button', { name: 'OK' }).click();
+    expect(charges).toEqual([]);
     expect(purchases).toEqual([]);
   });
 

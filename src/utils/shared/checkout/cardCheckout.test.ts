@@ -16,6 +16,7 @@ import { signIn, USER } from '../../../test/http';
 import { JOURNAL_KEY, type JournalEntry } from './paymentJournal';
 import {
   ALREADY_USED,
+  BELOW_ONE_NAIRA,
   CardCheckoutStep,
   withPaymentReference,
   type CardCheckoutDeps,
@@ -81,10 +82,7 @@ describe('runCardCheckout: the charge', () => {
     [1499.99, 149900],
     [2500.75, 250000],
     [1, 100],
-    [0.99, 0],
-    [0, 0],
-    [-0.5, 0],
-    [-0.5, 0],
+    [1.99, 100],
   ])('charges %s naira as %s kobo', async (amount, kobo) => {
     const { step, charges } = await setup();
     await step.runCardCheckout(request({ amount }));
@@ -403,15 +401,19 @@ describe('runCardCheckout: recorded means done', () => {
     await running;
   });
 
-  it.each([NaN, Infinity, -Infinity])('opens no checkout for the amount %s', async (amount) => {
+  it.each([
+    [NaN, 'The amount to pay is not a valid number.'],
+    [Infinity, 'The amount to pay is not a valid number.'],
+    [-Infinity, 'The amount to pay is not a valid number.'],
+    [0, BELOW_ONE_NAIRA],
+    [0.99, BELOW_ONE_NAIRA],
+    [-5, BELOW_ONE_NAIRA],
+  ])('opens no checkout for the amount %s', async (amount, text) => {
     const { step, charges } = await setup();
     const r = request({ amount });
     expect((await step.runCardCheckout(r)).kind).toBe('error');
     expect(charges).toEqual([]);
-    expect(r.onError).toHaveBeenCalledWith(
-      'The amount to pay is not a valid number.',
-      expect.objectContaining({ reference: null }),
-    );
+    expect(r.onError).toHaveBeenCalledWith(text, expect.objectContaining({ reference: null }));
   });
 });
 

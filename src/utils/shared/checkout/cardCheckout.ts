@@ -107,11 +107,13 @@ export type CheckoutOutcome =
   | { kind: 'busy' };
 
 export class InvalidAmountError extends Error {
-  constructor() {
-    super('The amount to pay is not a valid number.');
+  constructor(message = 'The amount to pay is not a valid number.') {
+    super(message);
     this.name = 'InvalidAmountError';
   }
 }
+
+export const BELOW_ONE_NAIRA = 'The amount to pay must be at least 1 naira.';
 
 export class NoEmailError extends Error {
   constructor() {
@@ -349,6 +351,8 @@ export class CardCheckoutStep extends ChangeNotifier {
 
   private async prepare(amount: number): Promise<{ charge: Charge; userId: string }> {
     if (!Number.isFinite(amount)) throw new InvalidAmountError();
+    // A card is never charged nothing (a free package, say): no checkout opens for it.
+    if (Math.trunc(amount) < 1) throw new InvalidAmountError(BELOW_ONE_NAIRA);
     const record = await this.session.read();
     const email = record.userEmail;
     if (email === null || email === '') throw new NoEmailError();
