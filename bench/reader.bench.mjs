@@ -3,7 +3,9 @@
 // page, each beside pdf.js's own PDFViewer opening the same file in the same run. Files: the
 // stand-in's seeded chapter as it serves it, and generated chapters with object streams of 30,
 // 300 and 1,000 pages (the cost growth). Also the code the detail screen adds beyond the
-// dashboard.
+// dashboard. BENCH_READER_TRACE=1 also prints, for each timed open, the chapter's requests before
+// its first page and the reader's marks (see RequestTrace); BENCH_READER_RUNS, _FILES and
+// _NO_MEMORY narrow a run.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -176,12 +178,80 @@ function serve(dir, files) {
 }
 
 /**
+ * `BENCH_READER_TRACE=1`: a diagnosis, printed and never judged. For each timed open, every
+ * request of the chapter up to its first drawn page (its range, when it was sent, answered and
+ * done, and its bytes), and the page's performance marks, in ms from the page's navigation.
+ */
+class RequestTrace {
+  requests = new Map();
+  /** The navigation's monotonic and wall clocks, so CDP's times and the page's can be set side by side. */
+  origin;
+  drawnAt;
+
+  sent(event) {
+    if (!this.origin && event.type === 'Document') {
+      this.origin = { monotonic: event.timestamp, wall: event.wallTime * 1000 };
+    }
+    if (!event.request.url.endsWith('.pdf') || this.drawnAt !== undefined) return;
+    this.requests.set(event.requestId, {
+      range: event.request.headers.Range ?? event.request.headers.range ?? '(whole)',
+      sent: event.timestamp,
+    });
+  }
+
+  received(event) {
+    const request = this.requests.get(event.requestId);
+    if (request) request.received = (request.received ?? 0) + event.dataLength;
+  }
+
+  answered(event) {
+    const request = this.requests.get(event.requestId);
+    if (request) request.answered = event.timestamp;
+  }
+
+  finished(event) {
+    const request = this.requests.get(event.requestId);
+    // Chromium may also report a range read to its end as aborted: the first report stands.
+    if (!request || request.done !== undefined) return;
+    request.done = event.timestamp;
+  }
+
+  firstDraw() {
+    this.drawnAt ??= Date.now();
+  }
+
+  print(title, marks) {
+    if (!this.origin) return;
+    const at = (monotonic) =>
+      monotonic === undefined
+        ? '     -'
+        : String(Math.round((monotonic - this.origin.monotonic) * 1000)).padStart(6);
+    const wall = (ms) => String(Math.round(ms - this.origin.wall)).padStart(6);
+    console.log(`    trace, ${title} (ms from navigation: sent / answered / done)`);
+    for (const request of this.requests.values()) {
+      // Chromium reports a throttled range read to its end as aborted: its bytes tell.
+      const size = `${request.received ?? 0} B${request.done === undefined ? ', still arriving' : ''}`;
+      console.log(
+        `      ${at(request.sent)} ${at(request.answered)} ${at(request.done)}  ${request.range.padEnd(28)} ${size}`,
+      );
+    }
+    for (const mark of marks) console.log(`      ${wall(mark.wall)}  mark ${mark.name}`);
+    if (this.drawnAt) console.log(`      ${wall(this.drawnAt)}  first page drawn`);
+  }
+}
+
+/**
  * Opens chapter `name` in a fresh browser profile. `warmCode` first loads the viewer's code
  * once, so it comes from the cache as from an installed app's precache; otherwise nothing is
  * cached. The chapter itself is never cached. The chapter's requests and bytes are counted up
  * to the moment the page tells of its first drawn page.
  */
-async function openViewer(browser, origin, viewer, { name, throttle, warmCode = false }) {
+async function openViewer(
+  browser,
+  origin,
+  viewer,
+  { name, throttle, warmCode = false, tracing = false },
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -205,13 +275,22 @@ async function openViewer(browser, origin, viewer, { name, throttle, warmCode = 
   const pdfRequests = new Set();
   let pdfBytes = 0;
   let atFirstDraw;
+  const trace = tracing ? new RequestTrace() : undefined;
   cdp.on('Network.requestWillBeSent', (event) => {
+    trace?.sent(event);
     if (event.request.url.endsWith('.pdf')) pdfRequests.add(event.requestId);
   });
   cdp.on('Network.dataReceived', (event) => {
+    trace?.received(event);
     if (pdfRequests.has(event.requestId)) pdfBytes += event.dataLength;
   });
+  if (trace) {
+    cdp.on('Network.responseReceived', (event) => trace.answered(event));
+    cdp.on('Network.loadingFinished', (event) => trace.finished(event));
+    cdp.on('Network.loadingFailed', (event) => trace.finished(event));
+  }
   await page.exposeFunction('benchFirstDraw', () => {
+    trace?.firstDraw();
     atFirstDraw ??= { bytes: pdfBytes, requests: pdfRequests.size };
   });
   await page.goto(`${origin}/?viewer=${viewer}&url=${encodeURIComponent(`${origin}/${name}`)}`);
@@ -223,6 +302,14 @@ async function openViewer(browser, origin, viewer, { name, throttle, warmCode = 
   const { firstDraw, error } = await page.evaluate(() => window.bench);
   if (error) throw new Error(`${viewer}: ${error}`);
   atFirstDraw ??= { bytes: pdfBytes, requests: pdfRequests.size };
+  if (trace) {
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .map((mark) => ({ name: mark.name, wall: performance.timeOrigin + mark.startTime })),
+    );
+    trace.print(`${viewer}${warmCode ? ', code cached' : ', nothing cached'}, ${name}`, marks);
+  }
   return { context, page, cdp, firstDraw, ...atFirstDraw };
 }
 
@@ -306,7 +393,12 @@ async function measureFile(browser, origin, name) {
   const runs = Object.fromEntries(VARIANTS.map(({ key }) => [key, []]));
   for (let run = 0; run < RUNS; run++) {
     for (const { key, viewer, warmCode } of VARIANTS) {
-      const opened = await openViewer(browser, origin, viewer, { name, throttle: true, warmCode });
+      const opened = await openViewer(browser, origin, viewer, {
+        name,
+        throttle: true,
+        warmCode,
+        tracing: Boolean(process.env.BENCH_READER_TRACE),
+      });
       runs[key].push({ ms: opened.firstDraw, bytes: opened.bytes, requests: opened.requests });
       console.log(
         `  reader bench, ${name}, run ${run + 1}/${RUNS}, ${key}: first page ${Math.round(opened.firstDraw)} ms, ${opened.bytes} PDF bytes in ${opened.requests} requests`,

@@ -1,16 +1,20 @@
-import { PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, StandardFonts } from 'pdf-lib';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { expect } from 'vitest';
 import { pageTreeShortcut } from '../platform/pdf/pageTree';
 
 // Small PDF files and a ranged open in pdf.js, for the tests of how chapters are opened.
 
-const CHUNK = 65536;
+export const CHUNK = 65536;
 
-/** Pages of text, each with an incompressible block after it so pages lie chunks apart. */
+/**
+ * Pages of text, each with an incompressible block after it so pages lie chunks apart.
+ * `trailing` adds a dictionary of about that many bytes as the last object, which (with object
+ * streams) puts the catalog's object stream that much further from the file's end.
+ */
 export async function flatDocument(
   pages: number,
-  options: { objectStreams?: boolean; inheritBox?: boolean } = {},
+  options: { objectStreams?: boolean; inheritBox?: boolean; trailing?: number } = {},
 ) {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -23,6 +27,13 @@ export async function flatDocument(
   }
   if (options.inheritBox) {
     doc.catalog.Pages().set(PDFName.of('MediaBox'), doc.context.obj([0, 0, 450, 500]));
+  }
+  if (options.trailing) {
+    let hex = '';
+    for (let i = 0; hex.length < options.trailing; i++) {
+      hex += ((i * 2654435761) >>> 0).toString(16).padStart(8, '0');
+    }
+    doc.context.register(doc.context.obj({ KpTrailing: PDFHexString.of(hex) }));
   }
   return doc.save({ useObjectStreams: options.objectStreams ?? false });
 }
@@ -38,9 +49,15 @@ export const reader = (bytes: Uint8Array) => ({
  */
 export async function open(bytes: Uint8Array, page = 1) {
   const chunks = new Set<number>();
+  let opened = false;
+  /** The chunks asked for before the document opened. */
+  const beforeOpen: number[] = [];
   class Transport extends pdfjs.PDFDataRangeTransport {
     override requestDataRange(begin: number, end: number) {
-      for (let at = begin; at < end; at += CHUNK) chunks.add(at / CHUNK);
+      for (let at = begin; at < end; at += CHUNK) {
+        chunks.add(at / CHUNK);
+        if (!opened) beforeOpen.push(at / CHUNK);
+      }
       setTimeout(() => this.onDataRange(begin, bytes.slice(begin, end)), 0);
     }
   }
@@ -53,12 +70,14 @@ export async function open(bytes: Uint8Array, page = 1) {
     verbosity: 0,
   });
   const doc = await task.promise;
+  opened = true;
   const shown = await doc.getPage(page);
   const text = (await shown.getTextContent()).items.map((item) => ('str' in item ? item.str : ''));
   const size = shown.getViewport({ scale: 1 });
   const result = {
     pages: doc.numPages,
     chunks: chunks.size,
+    beforeOpen: beforeOpen.sort((a, b) => a - b),
     text: text.join(''),
     width: size.width,
     height: size.height,
@@ -67,8 +86,9 @@ export async function open(bytes: Uint8Array, page = 1) {
   return result;
 }
 
+/** The file with the shortcut's update after it, its objects at a chunk of their own. */
 export const withUpdate = async (bytes: Uint8Array) => {
-  const update = await pageTreeShortcut(reader(bytes));
+  const update = await pageTreeShortcut(reader(bytes), { chunk: CHUNK });
   expect(update).toBeDefined();
   const all = new Uint8Array(bytes.length + update!.length);
   all.set(bytes);

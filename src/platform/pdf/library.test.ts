@@ -7,9 +7,12 @@ vi.mock('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url', () => ({
 }));
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { flatDocument } from '../../test/pdfFixtures';
 import {
   fetchBytes,
   openDocument,
+  RANGE_CHUNK,
   RANGE_TIME_LIMIT_MS,
   RangeTimeoutError,
   rangeTotal,
@@ -138,38 +141,118 @@ describe('openDocument', () => {
   });
 });
 
+/**
+ * A server of `bytes` by ranges that notes each range asked for, in order. `answer` may hold an
+ * answer back, or answer otherwise (`undefined`: as a server of ranges does).
+ */
+function rangeServer(
+  bytes: Uint8Array,
+  answer: (range: string) => Promise<Response | undefined> | undefined = () => undefined,
+) {
+  const ranges: string[] = [];
+  const fetch = vi.fn(async (_url: unknown, init: RequestInit) => {
+    const range = new Headers(init.headers).get('range')!;
+    ranges.push(range);
+    const other = await answer(range);
+    if (other) return other;
+    const [, from, to] = /^bytes=(\d*)-(\d*)$/.exec(range)!;
+    const begin = from ? Number(from) : Math.max(0, bytes.length - Number(to));
+    const end = from ? Math.min(bytes.length, Number(to) + 1) : bytes.length;
+    return new Response(bytes.slice(begin, end), {
+      status: 206,
+      headers: { 'content-range': `bytes ${begin}-${end - 1}/${bytes.length}` },
+    });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return ranges;
+}
+
+const textOf = async (doc: PDFDocumentProxy, n: number) => {
+  const content = await (await doc.getPage(n)).getTextContent();
+  return content.items.map((item) => ('str' in item ? item.str : '')).join('');
+};
+
+const FIRST_CHUNK = `bytes=0-${RANGE_CHUNK - 1}`;
+const END = 'bytes=-32768';
+
 describe('openDocument by ranges', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('opens a long flat chapter from both ends of the file', async () => {
-    const { flatDocument } = await import('../../test/pdfFixtures');
     const bytes = await flatDocument(40);
-    const ranges: string[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn((_url: unknown, init: RequestInit) => {
-        const range = new Headers(init.headers).get('range')!;
-        ranges.push(range);
-        const [, from, to] = /^bytes=(\d*)-(\d*)$/.exec(range)!;
-        const begin = from ? Number(from) : bytes.length - Number(to);
-        const end = from ? Math.min(bytes.length, Number(to) + 1) : bytes.length;
-        return Promise.resolve(
-          new Response(bytes.slice(begin, end), {
-            status: 206,
-            headers: { 'content-range': `bytes ${begin}-${end - 1}/${bytes.length}` },
-          }),
-        );
-      }),
+    const ranges = rangeServer(bytes);
+    const load = openDocument({ url: 'https://media.example/c.pdf' });
+    const doc = await load.promise;
+    expect(doc.numPages).toBe(40);
+    expect(await textOf(doc, 40)).toBe('Page 40 of 40');
+    // The end, the first chunk, and page 40's own dictionary and content.
+    expect(ranges.slice(0, 2)).toEqual([END, FIRST_CHUNK]);
+    expect(ranges.length).toBeLessThanOrEqual(4);
+    load.destroy();
+  });
+
+  it("sends for the catalog's object stream from the end, while the start still arrives", async () => {
+    const bytes = await flatDocument(40, { objectStreams: true, trailing: 60_000 });
+    const text = new TextDecoder('latin1').decode(bytes);
+    const stream = /\d+ 0 obj\s*<<[^>]*\/Type \/ObjStm/.exec(text)!.index;
+    const xref = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)![1]);
+    // From where it starts to where the next object or the end already read begins.
+    const catalog = `bytes=${stream}-${Math.min(xref, bytes.length - 32768) - 1}`;
+    let asked = () => {};
+    const catalogAsked = new Promise<void>((resolve) => (asked = resolve));
+    let startFirst = false;
+    // The start comes once the catalog has been asked for (or, failing that, a second later).
+    const ranges = rangeServer(bytes, async (range) => {
+      if (range === catalog) asked();
+      if (range === FIRST_CHUNK) {
+        const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 1000));
+        startFirst = await Promise.race([catalogAsked.then(() => false), late]);
+      }
+      return undefined;
+    });
+    const load = openDocument({ url: 'https://media.example/c.pdf' });
+    const doc = await load.promise;
+    expect(await textOf(doc, 1)).toBe('Page 1 of 40');
+    expect(startFirst).toBe(false);
+    // The object stream alone, not the chunks around it; nothing more before page 1.
+    expect(ranges).toEqual([END, FIRST_CHUNK, catalog]);
+    load.destroy();
+  });
+
+  it('waits for the start rather than ask for what it holds again', async () => {
+    const bytes = await flatDocument(40);
+    let endCame: () => void;
+    const endSent = new Promise<void>((resolve) => (endCame = resolve));
+    // The start comes after the end, which sends for the catalog and the page tree in it.
+    const ranges = rangeServer(bytes, async (range) => {
+      if (range === END) endCame();
+      if (range === FIRST_CHUNK) {
+        await endSent;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return undefined;
+    });
+    const load = openDocument({ url: 'https://media.example/c.pdf' });
+    const doc = await load.promise;
+    expect(await textOf(doc, 1)).toBe('Page 1 of 40');
+    const inStart = ranges.filter((range) => {
+      const [, from] = /^bytes=(\d*)-/.exec(range)!;
+      return from !== '' && Number(from) < RANGE_CHUNK;
+    });
+    expect(inStart).toEqual([FIRST_CHUNK]);
+    load.destroy();
+  });
+
+  it('reads the end by its offsets from a server without suffix ranges', async () => {
+    const bytes = await flatDocument(40);
+    const ranges = rangeServer(bytes, (range) =>
+      range.startsWith('bytes=-') ? Promise.resolve(new Response(bytes.slice())) : undefined,
     );
     const load = openDocument({ url: 'https://media.example/c.pdf' });
     const doc = await load.promise;
-    const page = await doc.getPage(40);
-    const text = await page.getTextContent();
     expect(doc.numPages).toBe(40);
-    expect(text.items.map((item) => ('str' in item ? item.str : '')).join('')).toBe(
-      'Page 40 of 40',
-    );
-    // The first chunk, the last 64 KiB, and page 40's own dictionary and content.
-    expect(ranges.length).toBeLessThanOrEqual(4);
+    expect(await textOf(doc, 40)).toBe('Page 40 of 40');
+    expect(ranges).toContain(`bytes=${bytes.length - 32768}-${bytes.length - 1}`);
     load.destroy();
-    vi.unstubAllGlobals();
   });
 });

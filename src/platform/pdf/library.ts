@@ -68,6 +68,12 @@ export function preloadPdf(): void {
 
 export type DocumentSource = { url: string } | { data: Uint8Array };
 
+/**
+ * A step of an open on the page's performance timeline (`kp-pdf: …`), for profilers and the
+ * reader bench's trace.
+ */
+const mark = (step: string) => globalThis.performance?.mark?.(`kp-pdf: ${step}`);
+
 /** An opening document: await `promise`; `destroy` stops the load or closes the document. */
 export interface DocumentLoad {
   promise: Promise<PDFDocumentProxy>;
@@ -76,8 +82,13 @@ export interface DocumentLoad {
 
 /** pdf.js's chunk: about what a slow phone link carries in one round trip. */
 export const RANGE_CHUNK = 32768;
-/** The end of the file read at once: the cross-reference and trailer of most files. */
-const TAIL = 65536;
+/**
+ * The end of the file read at first: the trailer and the cross-reference of most files (a
+ * table of some 1,600 objects, or a stream of many thousands), and often the last page.
+ */
+const END = 32768;
+/** Kept bytes between two parts to fetch that are fetched again rather than split a range. */
+const BRIDGED = 8192;
 
 /** How long one range may take; a whole file sent instead may go this long without a byte. */
 export const RANGE_TIME_LIMIT_MS = 30_000;
@@ -177,13 +188,21 @@ interface Segment {
   bytes: Uint8Array;
 }
 
+/** A range on its way: it is kept when it comes. */
+interface InFlight {
+  begin: number;
+  end: number;
+  settled: Promise<void>;
+}
+
 /**
  * The file behind an address. What is read before the document opens (both ends, the few
- * objects the page-tree shortcut needs) is kept, as pdf.js asks for it again; later ranges
- * go straight to pdf.js.
+ * objects the page-tree shortcut needs) is kept, as pdf.js may ask for it again; later ranges
+ * go straight to pdf.js. A range already on its way is waited for, not asked for again.
  */
 class RemoteFile implements ByteReader {
   private readonly kept: Segment[] = [];
+  private readonly inFlight = new Set<InFlight>();
 
   constructor(
     private readonly url: string,
@@ -192,21 +211,50 @@ class RemoteFile implements ByteReader {
   ) {}
 
   keep(begin: number, bytes: Uint8Array) {
+    if (this.keptFrom(begin) >= bytes.length) return;
     this.kept.push({ begin, bytes });
     this.kept.sort((a, b) => a.begin - b.begin);
   }
 
-  /** The parts of `[begin, end)` that nothing kept covers. */
-  private holes(begin: number, end: number): [number, number][] {
+  /**
+   * Counts `[begin, end)` as on its way in `bytes`. A range that fails is only not kept: who
+   * needs it fetches it then.
+   */
+  expect(begin: number, end: number, bytes: Promise<Uint8Array>): Promise<void> {
+    const entry: InFlight = {
+      begin,
+      end,
+      settled: bytes.then(
+        (got) => {
+          if (got.length === end - begin) this.keep(begin, got);
+        },
+        () => undefined,
+      ),
+    };
+    this.inFlight.add(entry);
+    void entry.settled.then(() => this.inFlight.delete(entry));
+    return entry.settled;
+  }
+
+  /** The parts of `[begin, end)` that nothing kept (nor, with `inFlight`, on its way) covers. */
+  private holes(begin: number, end: number, inFlight = false): [number, number][] {
+    const covered: [number, number][] = this.kept.map((s) => [s.begin, s.begin + s.bytes.length]);
+    if (inFlight) for (const f of this.inFlight) covered.push([f.begin, f.end]);
+    covered.sort((a, b) => a[0] - b[0]);
     const holes: [number, number][] = [];
     let at = begin;
-    for (const { begin: from, bytes } of this.kept) {
+    for (const [from, to] of covered) {
       if (at >= end || from >= end) break;
       if (from > at) holes.push([at, from]);
-      at = Math.max(at, from + bytes.length);
+      at = Math.max(at, to);
     }
     if (at < end) holes.push([at, end]);
     return holes;
+  }
+
+  private async arrived(begin: number, end: number) {
+    const overlapping = [...this.inFlight].filter((f) => f.begin < end && begin < f.end);
+    await Promise.all(overlapping.map((f) => f.settled));
   }
 
   private assemble(begin: number, end: number, fetched: Segment[] = []): Uint8Array {
@@ -225,14 +273,36 @@ class RemoteFile implements ByteReader {
     return { begin, bytes: answer.bytes };
   }
 
-  /** Reads and keeps `[begin, end)` in whole chunks, so pdf.js finds its chunks whole here. */
+  /** How many bytes from `begin` on are kept, once what is on its way there has come. */
+  async atHand(begin: number): Promise<number> {
+    await this.arrived(begin, begin + 1);
+    return this.keptFrom(begin);
+  }
+
+  /** How many bytes from `begin` on are kept now. */
+  private keptFrom(begin: number): number {
+    let at = begin;
+    for (const { begin: from, bytes } of this.kept) {
+      if (from > at) break;
+      at = Math.max(at, from + bytes.length);
+    }
+    return at - begin;
+  }
+
+  /** Reads and keeps `[begin, end)`, fetching only what is neither kept nor on its way. */
   async read(begin: number, end: number): Promise<Uint8Array> {
     end = Math.min(end, this.length);
-    const holes = this.holes(begin, end).map(([from, to]): [number, number] => [
-      Math.floor(from / RANGE_CHUNK) * RANGE_CHUNK,
-      Math.min(this.length, Math.ceil(to / RANGE_CHUNK) * RANGE_CHUNK),
-    ]);
-    for (const segment of await Promise.all(holes.map(([from, to]) => this.fetch(from, to)))) {
+    const own = this.holes(begin, end, true).map(([from, to]) => {
+      const bytes = this.fetch(from, to).then((segment) => segment.bytes);
+      void this.expect(from, to, bytes);
+      return bytes;
+    });
+    await Promise.all(own);
+    await this.arrived(begin, end);
+    // What was on its way for another and did not come.
+    for (const segment of await Promise.all(
+      this.holes(begin, end).map(([from, to]) => this.fetch(from, to)),
+    )) {
       this.keep(segment.begin, segment.bytes);
     }
     return this.assemble(begin, end);
@@ -240,54 +310,96 @@ class RemoteFile implements ByteReader {
 
   /** Bytes `[begin, end)` for pdf.js: what is kept, and the rest fetched and not kept. */
   async take(begin: number, end: number): Promise<Uint8Array> {
-    const holes = this.holes(begin, end);
+    await this.arrived(begin, end);
+    // Holes a few kept bytes apart are fetched as one range: a request costs more than that.
+    const holes: [number, number][] = [];
+    for (const hole of this.holes(begin, end)) {
+      const previous = holes.at(-1);
+      if (previous && hole[0] - previous[1] < BRIDGED) previous[1] = hole[1];
+      else holes.push(hole);
+    }
     const fetched = await Promise.all(holes.map(([from, to]) => this.fetch(from, to)));
     return this.assemble(begin, end, fetched);
   }
 }
 
 /**
- * Both ends of the file, asked for at once while the library still loads: the first chunk,
- * and the last bytes by a suffix range (which needs no length), where the cross-reference of
- * most files lies. A server that ignores ranges sends the whole file, used as it is. From
- * these the page-tree shortcut is made, before pdf.js sees the file.
+ * Both ends of the file, asked for at once while the library still loads: the last bytes by a
+ * suffix range (which needs no length), and the first chunk. The end is asked for first and
+ * read as soon as it comes: from it the page-tree shortcut is made, before pdf.js sees the
+ * file, and what it sends for (the catalog's object stream of a long chapter) is on its way
+ * while the start still arrives. A server that ignores ranges sends the whole file, used as it
+ * is.
  */
 async function startRanges(url: string, signal: AbortSignal) {
-  const tailStop = new AbortController();
-  const stopTail = () => tailStop.abort();
-  signal.addEventListener('abort', stopTail);
-  const tail = fetchBytes(url, `bytes=-${TAIL}`, tailStop.signal).then(
+  // Stops the end and the shortcut's reads when the file came whole, or failed.
+  const stop = new AbortController();
+  const stopAll = () => stop.abort();
+  signal.addEventListener('abort', stopAll);
+  const end = fetchBytes(url, `bytes=-${END}`, stop.signal).then(
     (answer) => answer,
     (error: unknown) => {
       if (error instanceof RangeTimeoutError) throw error;
-      // A server without suffix ranges: the shortcut reads what it needs by plain ranges.
+      // A server without suffix ranges: the end is read by its offsets once they are known.
       return undefined;
     },
   );
-  tail.catch(() => undefined);
-  let head: Answer;
+  const head = fetchBytes(url, `bytes=0-${RANGE_CHUNK - 1}`, signal, { wholeAllowed: true });
+  const headBytes = head.then((answer) => {
+    if (answer.status !== 206) throw new Error('Not a range');
+    return answer.bytes;
+  });
+  headBytes.catch(() => undefined);
+  let file: RemoteFile | undefined;
+  const fileOf = (total: number) => {
+    if (!file) {
+      file = new RemoteFile(url, total, stop.signal);
+      // The first chunk is on its way: the shortcut waits for it rather than ask again.
+      void file.expect(0, Math.min(RANGE_CHUNK, total), headBytes);
+    }
+    return file;
+  };
+  const fromEnd = end.then(async (answer) => {
+    const total = answer && rangeTotal(answer.headers.get('content-range'));
+    if (!answer || total === undefined || answer.status !== 206) return undefined;
+    mark('end read');
+    const remote = fileOf(total);
+    remote.keep(total - answer.bytes.length, answer.bytes);
+    return { update: await pageTreeShortcut(remote, { chunk: RANGE_CHUNK }) };
+  });
+  fromEnd.catch(() => undefined);
+
+  let first: Answer;
   try {
-    head = await fetchBytes(url, `bytes=0-${RANGE_CHUNK - 1}`, signal, { wholeAllowed: true });
+    first = await head;
   } catch (error) {
-    tailStop.abort();
+    stop.abort();
     throw error;
   }
-  const total = rangeTotal(head.headers.get('content-range'));
-  const encoded = (head.headers.get('content-encoding') ?? 'identity') !== 'identity';
-  if (head.status !== 206 || total === undefined || encoded || head.bytes.length >= total) {
+  mark('start read');
+  const total = rangeTotal(first.headers.get('content-range'));
+  const encoded = (first.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  if (first.status !== 206 || total === undefined || encoded || first.bytes.length >= total) {
     // A small file came whole: its end is not wanted again.
-    tailStop.abort();
-    return { whole: head.bytes };
+    stop.abort();
+    return { whole: first.bytes };
   }
-  if (head.bytes.length !== RANGE_CHUNK) throw new Error('The server sent a short range');
-  const file = new RemoteFile(url, total, signal);
-  file.keep(0, head.bytes);
-  const last = await tail;
-  if (last && rangeTotal(last.headers.get('content-range')) === total) {
-    file.keep(total - last.bytes.length, last.bytes);
+  try {
+    if (first.bytes.length !== RANGE_CHUNK) throw new Error('The server sent a short range');
+    const remote = fileOf(total);
+    if (remote.length !== total) throw new Error('The file changed while it was read');
+    remote.keep(0, first.bytes);
+    let made = await fromEnd;
+    if (!made) {
+      await remote.read(Math.max(0, total - END), total);
+      made = { update: await pageTreeShortcut(remote, { chunk: RANGE_CHUNK }) };
+    }
+    mark('shortcut made');
+    return { file: remote, first: first.bytes, update: made.update ?? new Uint8Array() };
+  } catch (error) {
+    stop.abort();
+    throw error;
   }
-  const update = await pageTreeShortcut(file);
-  return { file, first: head.bytes, update: update ?? new Uint8Array() };
 }
 
 /**
@@ -343,7 +455,10 @@ export function openDocument(
       worker,
       ...common,
     });
-    return task.promise;
+    return task.promise.then((doc) => {
+      mark('document open');
+      return doc;
+    });
   });
   return {
     promise,

@@ -13,6 +13,14 @@
  * page tree is balanced, each page under a node of its own that carries its count. pdf.js then
  * finds any page by the counts, reading only that page's dictionary. The pages keep their own
  * `/Parent`, so what they inherit and where links point are read from the original tree.
+ *
+ * What the shortcut reads to make it (the file's cross-reference sections, the catalog, the
+ * root page node, the first and the last page, or the object streams that hold them) goes into
+ * the update as it was written, and the update's cross-reference points there: pdf.js opens the
+ * document without asking for any of the file again, wherever in the file those objects lie and
+ * however its chunks fall. The shortcut itself reads each object by one range that ends where
+ * the cross-references place the next thing of the file, so a long chapter's catalog costs its
+ * object stream's bytes and no more.
  */
 
 export interface ByteReader {
@@ -20,6 +28,11 @@ export interface ByteReader {
   readonly length: number;
   /** The bytes `[begin, end)` of the file (clamped to it). */
   read(begin: number, end: number): Promise<Uint8Array>;
+  /**
+   * How many bytes from `begin` on are at hand, to be read without a fetch (once what is on
+   * its way there has come).
+   */
+  atHand?(begin: number): number | Promise<number>;
 }
 
 type Value =
@@ -43,8 +56,6 @@ type Token =
   | { type: 'name' | 'keyword'; text: string; start: number; end: number }
   | { type: 'number'; value: number; integer: boolean; start: number; end: number }
   | { type: 'string'; start: number; end: number };
-
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** Reads PDF tokens from `bytes`, which hold the file from `base` on. */
 class Lexer {
@@ -90,22 +101,26 @@ class Lexer {
     this.skipSpace();
     const at = this.pos;
     const c = this.byte(at);
-    const token = (t: DistributiveOmit<Token, 'start' | 'end'>, end: number): Token => {
+    const token = <T extends Token>(t: T, end: number): T => {
       this.pos = end;
-      return { ...t, start: this.base + at, end: this.base + end };
+      t.start = this.base + at;
+      t.end = this.base + end;
+      return t;
     };
     if (c === -1) throw new Unsuitable('The file ended early');
-    if (c === 0x3c && this.byte(at + 1) === 0x3c) return token({ type: 'open-dict' }, at + 2);
-    if (c === 0x3e && this.byte(at + 1) === 0x3e) return token({ type: 'close-dict' }, at + 2);
-    if (c === 0x5b) return token({ type: 'open-array' }, at + 1);
-    if (c === 0x5d) return token({ type: 'close-array' }, at + 1);
+    if (c === 0x3c && this.byte(at + 1) === 0x3c)
+      return token({ type: 'open-dict', start: 0, end: 0 }, at + 2);
+    if (c === 0x3e && this.byte(at + 1) === 0x3e)
+      return token({ type: 'close-dict', start: 0, end: 0 }, at + 2);
+    if (c === 0x5b) return token({ type: 'open-array', start: 0, end: 0 }, at + 1);
+    if (c === 0x5d) return token({ type: 'close-array', start: 0, end: 0 }, at + 1);
     if (c === 0x3c) {
       let end = at + 1;
       while (this.byte(end) !== 0x3e) {
         if (this.byte(end) === -1) throw new Unsuitable('A hex string does not end');
         end++;
       }
-      return token({ type: 'string' }, end + 1);
+      return token({ type: 'string', start: 0, end: 0 }, end + 1);
     }
     if (c === 0x28) {
       let depth = 0;
@@ -118,19 +133,29 @@ class Lexer {
         else if (b === 0x29 && --depth === 0) break;
         end++;
       }
-      return token({ type: 'string' }, end + 1);
+      return token({ type: 'string', start: 0, end: 0 }, end + 1);
     }
     let end = c === 0x2f ? at + 1 : at;
     while (!WHITE.has(this.byte(end)) && !DELIMITER.has(this.byte(end)) && this.byte(end) !== -1) {
       end++;
     }
     if (end === at) throw new Unsuitable(`An unexpected character ${c}`);
-    const text = String.fromCharCode(...this.bytes.subarray(at, end));
-    if (c === 0x2f) return token({ type: 'name', text: text.slice(1) }, end);
-    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) {
-      return token({ type: 'number', value: Number(text), integer: /^[+-]?\d+$/.test(text) }, end);
+    // Most tokens are object numbers and generations: read without making text of them.
+    let digits = 0;
+    let i = at;
+    while (i < end && this.bytes[i] >= 0x30 && this.bytes[i] <= 0x39) {
+      digits = digits * 10 + this.bytes[i++] - 0x30;
     }
-    return token({ type: 'keyword', text }, end);
+    if (i === end && end - at < 16) {
+      return token({ type: 'number', value: digits, integer: true, start: 0, end: 0 }, end);
+    }
+    const text = String.fromCharCode(...this.bytes.subarray(at, end));
+    if (c === 0x2f) return token({ type: 'name', text: text.slice(1), start: 0, end: 0 }, end);
+    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) {
+      const integer = /^[+-]?\d+$/.test(text);
+      return token({ type: 'number', value: Number(text), integer, start: 0, end: 0 }, end);
+    }
+    return token({ type: 'keyword', text, start: 0, end: 0 }, end);
   }
 
   /** The next token without taking it. */
@@ -158,7 +183,11 @@ class Lexer {
       }
       case 'open-array': {
         const items: Value[] = [];
-        while (this.peek().type !== 'close-array') items.push(this.value());
+        for (;;) {
+          this.skipSpace();
+          if (this.byte(this.pos) === 0x5d) break;
+          items.push(this.value());
+        }
         const close = this.next();
         return { kind: 'array', items, start: first.start, end: close.end };
       }
@@ -218,25 +247,53 @@ class Lexer {
   }
 }
 
-/** Reads with `parse` from `begin` on, fetching more of the file as long as it needs more. */
-async function readAt<T>(file: ByteReader, begin: number, parse: (lexer: Lexer) => T): Promise<T> {
+/**
+ * Reads with `parse` from `begin` on: first from the bytes at hand, then fetching more of the
+ * file as long as it needs more. The first fetch goes to `end` when the caller knows where the
+ * object ends at the latest (the next thing the cross-references place after it), so that one
+ * range brings it whole and no more.
+ */
+async function readAt<T>(
+  file: ByteReader,
+  begin: number,
+  parse: (lexer: Lexer) => T,
+  end?: number,
+): Promise<T> {
   if (!Number.isSafeInteger(begin) || begin < 0 || begin >= file.length) {
     throw new Unsuitable('An offset outside the file');
   }
-  for (let size = 4096; ; size *= 4) {
-    const end = Math.min(file.length, begin + size);
-    const bytes = await file.read(begin, end);
+  const atHand = Math.min((await file.atHand?.(begin)) ?? 0, file.length - begin);
+  if (atHand > 0) {
+    const bytes = await file.read(begin, begin + atHand);
     try {
-      return parse(new Lexer(bytes, begin, end < file.length));
+      return parse(new Lexer(bytes, begin, begin + atHand < file.length));
+    } catch (error) {
+      if (!(error instanceof NeedMore)) throw error;
+    }
+  }
+  // Past what is at hand: to where the object ends at the latest, or else more and more.
+  let size =
+    end !== undefined && end > begin + atHand
+      ? Math.min(end - begin, 1 << 20)
+      : Math.max(4096, 2 * atHand);
+  for (;;) {
+    const stop = Math.min(file.length, begin + size);
+    const bytes = await file.read(begin, stop);
+    try {
+      return parse(new Lexer(bytes, begin, stop < file.length));
     } catch (error) {
       // A page node with some thousands of kids fits in a megabyte.
       if (!(error instanceof NeedMore) || size > 1 << 20) throw error;
     }
+    size *= 4;
   }
 }
 
-/** Where an object is: at an offset, or in an object stream. */
-type Place = number | { stream: number; index: number };
+/** Where an object is: at an offset, in an object stream, or nowhere (a free entry). */
+type Place =
+  | { kind: 'offset'; offset: number; gen: number }
+  | { kind: 'compressed'; stream: number; index: number }
+  | { kind: 'free' };
 type Dict = Extract<Value, { kind: 'dict' }>;
 
 interface XrefSection {
@@ -244,6 +301,8 @@ interface XrefSection {
   trailer: Dict;
   /** The trailer's document information and identifier, as written. */
   kept: string;
+  /** The section as written, its `/Prev` pointing at `prev` instead (or as it was). */
+  copy(prev: number | undefined): Part[];
 }
 
 function keptText(lexer: Lexer, trailer: Dict): string {
@@ -255,41 +314,67 @@ function keptText(lexer: Lexer, trailer: Dict): string {
   return kept;
 }
 
-function xrefTable(lexer: Lexer): XrefSection {
-  lexer.keyword('xref');
-  const places = new Map<number, Place>();
-  for (;;) {
-    const head = lexer.peek();
-    if (head.type === 'keyword' && head.text === 'trailer') break;
-    const first = lexer.integer();
-    const count = lexer.integer();
-    for (let i = 0; i < count; i++) {
-      const offset = lexer.integer();
-      lexer.integer();
-      const kind = lexer.next();
-      if (kind.type !== 'keyword' || (kind.text !== 'n' && kind.text !== 'f')) {
-        throw new Unsuitable('A malformed cross-reference entry');
+/** `text` (which begins at `at` of the file) with the dictionary's `/Prev` value replaced. */
+function withPrev(text: string, at: number, dict: Dict, prev: number | undefined): string {
+  const value = dict.entries.get('Prev');
+  if (prev === undefined || !value) return text;
+  return text.slice(0, value.start - at) + String(prev) + text.slice(value.end - at);
+}
+
+function xrefTable(at: number) {
+  return (lexer: Lexer): XrefSection => {
+    lexer.keyword('xref');
+    const places = new Map<number, Place>();
+    for (;;) {
+      const head = lexer.peek();
+      if (head.type === 'keyword' && head.text === 'trailer') break;
+      let first = lexer.integer();
+      const count = lexer.integer();
+      for (let i = 0; i < count; i++) {
+        const offset = lexer.integer();
+        const gen = lexer.integer();
+        const kind = lexer.next();
+        if (kind.type !== 'keyword' || (kind.text !== 'n' && kind.text !== 'f')) {
+          throw new Unsuitable('A malformed cross-reference entry');
+        }
+        // As pdf.js reads it: a table whose first free entry is numbered 1 means 0.
+        if (i === 0 && kind.text === 'f' && first === 1) first = 0;
+        if (!places.has(first + i)) {
+          places.set(
+            first + i,
+            kind.text === 'n' ? { kind: 'offset', offset, gen } : { kind: 'free' },
+          );
+        }
       }
-      if (kind.text === 'n') places.set(first + i, offset);
     }
-  }
-  lexer.keyword('trailer');
-  const trailer = lexer.value();
-  if (trailer.kind !== 'dict') throw new Unsuitable('The trailer is not a dictionary');
-  return { places, trailer, kept: keptText(lexer, trailer) };
+    lexer.keyword('trailer');
+    const trailer = lexer.value();
+    if (trailer.kind !== 'dict') throw new Unsuitable('The trailer is not a dictionary');
+    const text = lexer.text(at, trailer.end);
+    return {
+      places,
+      trailer,
+      kept: keptText(lexer, trailer),
+      copy: (prev) => [`${withPrev(text, at, trailer, prev)}\n`],
+    };
+  };
 }
 
 interface StreamObject {
   dict: Dict;
   dataStart: number;
   kept: string;
+  /** The object as written up to the end of its dictionary. */
+  head: string;
+  /** Where `head` begins in the file. */
+  at: number;
 }
 
 /** A stream object's dictionary and where its data begins. */
-function streamObject(num?: number) {
+function streamObject(at: number, num?: number) {
   return (lexer: Lexer): StreamObject => {
-    const at = lexer.integer();
-    if (num !== undefined && at !== num) {
+    const found = lexer.integer();
+    if (num !== undefined && found !== num) {
       throw new Unsuitable('The object is not where the table says');
     }
     lexer.integer();
@@ -297,7 +382,13 @@ function streamObject(num?: number) {
     const dict = lexer.value();
     if (dict.kind !== 'dict') throw new Unsuitable('A stream without a dictionary');
     lexer.keyword('stream');
-    return { dict, dataStart: lexer.streamStart(), kept: keptText(lexer, dict) };
+    return {
+      dict,
+      dataStart: lexer.streamStart(),
+      kept: keptText(lexer, dict),
+      head: lexer.text(at, dict.end),
+      at,
+    };
   };
 }
 
@@ -306,14 +397,15 @@ const integerOf = (dict: Dict, key: string) => {
   return value?.kind === 'number' && Number.isInteger(value.value) ? value.value : undefined;
 };
 
-/** A stream's data, unpacked: Flate with or without a PNG predictor, or none. */
+/** A stream's data as written, and unpacked: Flate with or without a PNG predictor, or none. */
 async function streamData(file: ByteReader, { dict, dataStart }: StreamObject) {
   const length = integerOf(dict, 'Length');
   if (length === undefined) throw new Unsuitable('A stream without a direct length');
   const raw = await file.read(dataStart, dataStart + length);
+  if (raw.length !== length) throw new Unsuitable('A stream cut off by the end of the file');
   const filter = dict.entries.get('Filter');
   const names = filter?.kind === 'array' ? filter.items : filter ? [filter] : [];
-  if (names.length === 0) return raw;
+  if (names.length === 0) return { raw, data: raw };
   if (names.length > 1 || names[0].kind !== 'name' || names[0].value !== 'FlateDecode') {
     throw new Unsuitable('A stream with another filter');
   }
@@ -329,12 +421,12 @@ async function streamData(file: ByteReader, { dict, dataStart }: StreamObject) {
   }
   const parms = dict.entries.get('DecodeParms');
   const predictor = parms?.kind === 'dict' ? (integerOf(parms, 'Predictor') ?? 1) : 1;
-  if (predictor === 1) return data;
+  if (predictor === 1) return { raw, data };
   const colors = parms?.kind === 'dict' ? (integerOf(parms, 'Colors') ?? 1) : 1;
   const bits = parms?.kind === 'dict' ? (integerOf(parms, 'BitsPerComponent') ?? 8) : 8;
   const columns = parms?.kind === 'dict' ? (integerOf(parms, 'Columns') ?? 1) : 1;
   if (predictor < 10 || colors !== 1 || bits !== 8) throw new Unsuitable('Another predictor');
-  return unpredictPng(data, columns);
+  return { raw, data: unpredictPng(data, columns) };
 }
 
 /** Undoes PNG row filters on one-byte samples, `columns` to a row. */
@@ -365,6 +457,16 @@ function unpredictPng(data: Uint8Array, columns: number): Uint8Array {
   return out;
 }
 
+/** What the update is made of: text (one byte a character), and bytes as read. */
+type Part = string | Uint8Array;
+
+/** A stream object written out again: its head as read (or changed), and its data as read. */
+const streamParts = (head: string, raw: Uint8Array): Part[] => [
+  `${head}\nstream\n`,
+  raw,
+  '\nendstream\nendobj\n',
+];
+
 /** A cross-reference stream's entries; its dictionary is the section's trailer. */
 async function xrefStream(file: ByteReader, object: StreamObject): Promise<XrefSection> {
   const { dict } = object;
@@ -383,7 +485,7 @@ async function xrefStream(file: ByteReader, object: StreamObject): Promise<XrefS
     index?.kind === 'array'
       ? index.items.map((item) => (item.kind === 'number' ? item.value : -1))
       : [0, size];
-  const data = await streamData(file, object);
+  const { raw, data } = await streamData(file, object);
   const places = new Map<number, Place>();
   let at = 0;
   const field = (width: number, fallback: number) => {
@@ -399,25 +501,39 @@ async function xrefStream(file: ByteReader, object: StreamObject): Promise<XrefS
       const kind = field(w[0], 1);
       const second = field(w[1], 0);
       const third = field(w[2], 0);
-      if (kind === 1) places.set(ranges[r] + i, second);
-      else if (kind === 2) places.set(ranges[r] + i, { stream: second, index: third });
+      const num = ranges[r] + i;
+      if (places.has(num)) continue;
+      if (kind === 0) places.set(num, { kind: 'free' });
+      else if (kind === 1) places.set(num, { kind: 'offset', offset: second, gen: third });
+      else if (kind === 2) places.set(num, { kind: 'compressed', stream: second, index: third });
     }
   }
-  return { places, trailer: dict, kept: object.kept };
+  return {
+    places,
+    trailer: dict,
+    kept: object.kept,
+    copy: (prev) => streamParts(withPrev(object.head, object.at, dict, prev), raw),
+  };
 }
 
 /** The cross-reference section at `at`: a table, or a stream. */
-async function xrefSection(file: ByteReader, at: number): Promise<XrefSection> {
-  const head = await readAt(file, at, (lexer) => {
-    const first = lexer.peek();
-    if (first.type === 'keyword' && first.text === 'xref') return xrefTable(lexer);
-    return streamObject()(lexer);
-  });
+async function xrefSection(file: ByteReader, at: number, end?: number): Promise<XrefSection> {
+  const head = await readAt(
+    file,
+    at,
+    (lexer) => {
+      const first = lexer.peek();
+      if (first.type === 'keyword' && first.text === 'xref') return xrefTable(at)(lexer);
+      return streamObject(at)(lexer);
+    },
+    end,
+  );
   return 'places' in head ? head : xrefStream(file, head);
 }
 
+/** An object that is not a stream, and where it ends (after its `endobj`). */
 function indirectObject(num: number) {
-  return (lexer: Lexer): Value => {
+  return (lexer: Lexer): { value: Value; end: number } => {
     if (lexer.integer() !== num) throw new Unsuitable('The object is not where the table says');
     lexer.integer();
     lexer.keyword('obj');
@@ -426,7 +542,7 @@ function indirectObject(num: number) {
     if (after.type !== 'keyword' || after.text !== 'endobj') {
       throw new Unsuitable('The object is a stream or malformed');
     }
-    return value;
+    return { value, end: after.end };
   };
 }
 
@@ -444,13 +560,14 @@ const latin1 = (bytes: Uint8Array) => {
   return text;
 };
 
-/** The last `startxref` of the file. */
-async function startXref(file: ByteReader): Promise<number> {
+/** The last `startxref` of the file: the offset it gives, and where the keyword stands. */
+async function startXref(file: ByteReader): Promise<{ offset: number; keyword: number }> {
   const begin = Math.max(0, file.length - 1024);
   const tail = latin1(await file.read(begin, file.length));
-  const match = /startxref\s+(\d+)\s+%%EOF\s*$/.exec(tail.slice(tail.lastIndexOf('startxref')));
+  const keyword = tail.lastIndexOf('startxref');
+  const match = /startxref\s+(\d+)\s+%%EOF\s*$/.exec(tail.slice(keyword));
   if (!match) throw new Unsuitable('No startxref at the end');
-  return Number(match[1]);
+  return { offset: Number(match[1]), keyword: begin + keyword };
 }
 
 /** Nodes of the balanced tree have at most this many kids. */
@@ -460,36 +577,86 @@ const FAN_OUT = 16;
  * The update to append to `file` (its bytes after the file's own), or undefined when the file
  * is not one the shortcut is for. Fails only when the file cannot be read.
  */
-export async function pageTreeShortcut(file: ByteReader): Promise<Uint8Array | undefined> {
+export async function pageTreeShortcut(
+  file: ByteReader,
+  options: {
+    /** pdf.js's chunk size: the update's objects begin at a chunk of their own. */
+    chunk?: number;
+  } = {},
+): Promise<Uint8Array | undefined> {
   try {
-    return await buildShortcut(file);
+    return await buildShortcut(file, options.chunk ?? 1);
   } catch (error) {
     if (error instanceof Unsuitable || error instanceof NeedMore) return undefined;
     throw error;
   }
 }
 
-async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> {
+/**
+ * The offsets at which something begins (objects, cross-reference sections, the last
+ * `startxref`), so that what begins at one offset is known to end by the next.
+ */
+class Landmarks {
+  private sorted: number[] = [];
+
+  constructor(private readonly length: number) {}
+
+  add(offsets: Iterable<number>) {
+    this.sorted = [...new Set([...this.sorted, ...offsets])].sort((a, b) => a - b);
+  }
+
+  /** The first landmark after `offset`, or the file's end. */
+  after(offset: number): number {
+    let low = 0;
+    let high = this.sorted.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.sorted[mid] <= offset) low = mid + 1;
+      else high = mid;
+    }
+    return low < this.sorted.length ? this.sorted[low] : this.length;
+  }
+}
+
+async function buildShortcut(file: ByteReader, chunk: number): Promise<Uint8Array | undefined> {
   const last = await startXref(file);
+  const landmarks = new Landmarks(file.length);
+  landmarks.add([last.keyword]);
   const places = new Map<number, Place>();
-  let newest: XrefSection | undefined;
+  const sections: XrefSection[] = [];
   const seen = new Set<number>();
-  for (let at: number | undefined = last; at !== undefined;) {
+  for (let at: number | undefined = last.offset; at !== undefined;) {
     if (seen.has(at) || seen.size > 32) throw new Unsuitable('A loop of cross-reference sections');
     seen.add(at);
-    const section = await xrefSection(file, at);
-    for (const [num, place] of section.places) if (!places.has(num)) places.set(num, place);
+    const section = await xrefSection(file, at, landmarks.after(at));
+    sections.push(section);
+    const offsets: number[] = [...seen];
+    for (const [num, place] of section.places) {
+      if (!places.has(num)) places.set(num, place);
+      if (place.kind === 'offset') offsets.push(place.offset);
+    }
+    landmarks.add(offsets);
     const entries = section.trailer.entries;
     // Encrypted objects and hybrid files are left to pdf.js.
     if (entries.has('Encrypt') || entries.has('XRefStm')) return undefined;
-    newest ??= section;
     const prev = entries.get('Prev');
-    at = prev?.kind === 'number' ? prev.value : undefined;
+    if (prev && (prev.kind !== 'number' || !Number.isSafeInteger(prev.value))) {
+      throw new Unsuitable('A previous section that is not an offset');
+    }
+    at = prev?.value;
   }
-  const trailer = newest!.trailer;
+  const newest = sections[0];
+  const trailer = newest.trailer;
   const root = trailer.entries.get('Root');
   if (root?.kind !== 'ref') return undefined;
 
+  /** What pdf.js will read of the objects read here, to go into the update as they are. */
+  const copies = new Map<number, { gen: number; body: Part[] }>();
+  const offsetOf = (num: number) => {
+    const place = places.get(num);
+    if (place?.kind !== 'offset') throw new Unsuitable('An object out of place');
+    return place;
+  };
   const objectStreams = new Map<
     number,
     Promise<{ data: Uint8Array; offsets: Map<number, number> }>
@@ -498,10 +665,14 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
     let loaded = objectStreams.get(num);
     if (!loaded) {
       loaded = (async () => {
-        const place = places.get(num);
-        if (typeof place !== 'number') throw new Unsuitable('An object stream out of place');
-        const object = await readAt(file, place, streamObject(num));
-        const data = await streamData(file, object);
+        const { offset, gen } = offsetOf(num);
+        const object = await readAt(
+          file,
+          offset,
+          streamObject(offset, num),
+          landmarks.after(offset),
+        );
+        const { raw, data } = await streamData(file, object);
         const count = integerOf(object.dict, 'N') ?? 0;
         const first = integerOf(object.dict, 'First') ?? 0;
         const lexer = new Lexer(data, 0, false);
@@ -510,6 +681,7 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
           const objectNumber = lexer.integer();
           offsets.set(objectNumber, first + lexer.integer());
         }
+        copies.set(num, { gen, body: streamParts(object.head, raw) });
         return { data, offsets };
       })();
       objectStreams.set(num, loaded);
@@ -518,12 +690,21 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
   };
   const object = async (ref: Extract<Value, { kind: 'ref' }>): Promise<Read> => {
     const place = places.get(ref.num);
-    if (place === undefined) throw new Unsuitable('An object missing from the table');
-    if (typeof place === 'number') {
-      return readAt(file, place, (lexer) => ({
-        value: indirectObject(ref.num)(lexer),
-        text: (start, end) => lexer.text(start, end),
-      }));
+    if (place === undefined || place.kind === 'free') {
+      throw new Unsuitable('An object missing from the table');
+    }
+    if (place.kind === 'offset') {
+      const { offset, gen } = place;
+      return readAt(
+        file,
+        offset,
+        (lexer) => {
+          const { value, end } = indirectObject(ref.num)(lexer);
+          copies.set(ref.num, { gen, body: [`${lexer.text(offset, end)}\n`] });
+          return { value, text: (start: number, stop: number) => lexer.text(start, stop) };
+        },
+        landmarks.after(offset),
+      );
     }
     const { data, offsets } = await objectStream(place.stream);
     const offset = offsets.get(ref.num);
@@ -545,6 +726,16 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
     return undefined;
   }
   if (kids.items.length < 2 || kids.items.some((kid) => kid.kind !== 'ref')) return undefined;
+  // pdf.js reads the first and the last page before the document opens: read here at once,
+  // they go into the update too. One that cannot be read here is left for pdf.js to try.
+  await Promise.all(
+    [kids.items[0], kids.items[kids.items.length - 1]].map((kid) =>
+      object(kid as Extract<Value, { kind: 'ref' }>).catch((error: unknown) => {
+        if (!(error instanceof Unsuitable || error instanceof NeedMore)) throw error;
+      }),
+    ),
+  );
+  copies.delete(root.num);
 
   let nextNumber = integerOf(trailer, 'Size') ?? 0;
   for (const num of places.keys()) nextNumber = Math.max(nextNumber, num + 1);
@@ -579,25 +770,86 @@ async function buildShortcut(file: ByteReader): Promise<Uint8Array | undefined> 
     top +
     catalogText.slice(pagesRef.end - catalog.start);
 
-  let text = '\n';
-  const written: [number, number, number][] = [];
-  const write = (num: number, gen: number, body: string) => {
-    written.push([num, gen, file.length + text.length]);
-    text += `${num} ${gen} obj\n${body}\nendobj\n`;
+  // The update's objects begin at a chunk of their own, so that pdf.js, reading them, asks for
+  // none of the file's last bytes, whatever of them is at hand.
+  const out = new Writer(file.length);
+  out.write(' '.repeat(Math.ceil(file.length / chunk) * chunk - file.length), '\n');
+  const written = new Map<number, { gen: number; offset: number }>();
+  const write = (num: number, gen: number, ...body: Part[]) => {
+    written.set(num, { gen, offset: out.at });
+    out.write(...body);
   };
-  write(root.num, root.gen, newCatalog);
-  for (const [num, body] of objects) write(num, 0, body);
-  const xrefAt = file.length + text.length;
-  text += 'xref\n';
-  for (const [num, gen, offset] of written) {
-    // One subsection each keeps the table simple; pdf.js reads any number of them.
-    text += `${num} 1\n${String(offset).padStart(10, '0')} ${String(gen).padStart(5, '0')} n \n`;
+  write(root.num, root.gen, `${root.num} ${root.gen} obj\n${newCatalog}\nendobj\n`);
+  for (const [num, body] of objects) write(num, 0, `${num} 0 obj\n${body}\nendobj\n`);
+  // The objects read here, copied as they are (their `N G obj` included).
+  for (const [num, { gen, body }] of copies) write(num, gen, ...body);
+  // The file's own sections too, oldest first, each pointing at its copied predecessor: pdf.js
+  // reads them here, wherever in the file they lie and however its ranges fall.
+  let prev: number | undefined;
+  for (const section of [...sections].reverse()) {
+    const at = out.at;
+    out.write(...section.copy(prev));
+    prev = at;
   }
-  text += `trailer\n<< /Size ${nextNumber} /Root ${root.num} ${root.gen} R /Prev ${last}${newest!.kept} >>\n`;
-  text += `startxref\n${xrefAt}\n%%EOF\n`;
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-  return out;
+  // The update's own section: a cross-reference stream, which pdf.js reads faster than a table.
+  const xrefNumber = nextNumber++;
+  const xrefAt = out.at;
+  written.set(xrefNumber, { gen: 0, offset: xrefAt });
+  let width = 1;
+  while (xrefAt >= 256 ** width) width++;
+  const numbers = [...written.keys()].sort((a, b) => a - b);
+  const index: number[] = [];
+  const rows = new Uint8Array(numbers.length * (3 + width));
+  numbers.forEach((num, i) => {
+    if (i > 0 && num === numbers[i - 1] + 1) index[index.length - 1]++;
+    else index.push(num, 1);
+    const { offset, gen } = written.get(num)!;
+    const row = i * (3 + width);
+    rows[row] = 1;
+    for (let b = 0; b < width; b++) rows[row + width - b] = Math.floor(offset / 256 ** b) % 256;
+    rows[row + width + 1] = gen >> 8;
+    rows[row + width + 2] = gen & 0xff;
+  });
+  out.write(
+    `${xrefNumber} 0 obj\n<< /Type /XRef /Size ${nextNumber} /Root ${root.num} ${root.gen} R` +
+      ` /Prev ${prev}${newest.kept} /Index [${index.join(' ')}] /W [1 ${width} 2]` +
+      ` /Length ${rows.length} >>\nstream\n`,
+    rows,
+    `\nendstream\nendobj\nstartxref\n${xrefAt}\n%%EOF\n`,
+  );
+  return out.bytes();
+}
+
+/** Bytes written one part after another, where `base` is the offset of the first. */
+class Writer {
+  private readonly parts: Part[] = [];
+  private length = 0;
+
+  constructor(private readonly base: number) {}
+
+  /** The offset of what is written next. */
+  get at(): number {
+    return this.base + this.length;
+  }
+
+  write(...parts: Part[]) {
+    for (const part of parts) {
+      this.parts.push(part);
+      this.length += part.length;
+    }
+  }
+
+  bytes(): Uint8Array {
+    const out = new Uint8Array(this.length);
+    let at = 0;
+    for (const part of this.parts) {
+      if (typeof part === 'string') {
+        for (let i = 0; i < part.length; i++) out[at + i] = part.charCodeAt(i) & 0xff;
+      } else out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
 }
 
 function refText(value: Value): string {

@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { Auth } from '../../../../providers/auth';
+import { PageViewer } from '../../../../platform/pdf/viewer';
 import { ProviderScope } from '../../../../providers/ProviderScope';
 import { ChapterView } from './ChapterView';
 
@@ -68,5 +69,42 @@ describe('ChapterView with a broken copy on this device', () => {
     expect(fromNetwork.destroy).not.toHaveBeenCalled();
     view.unmount();
     expect(fromNetwork.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChapterView and the reader tools', () => {
+  it('hands the viewer over once the first page is drawn, so its tools wait for it', async () => {
+    pdf.openDocument.mockImplementation((source: unknown) => ({
+      source,
+      destroy: vi.fn(),
+      promise: Promise.resolve({ numPages: 3 }),
+    }));
+    // No copy on this device: the chapter opens from the network.
+    copies.readCopy.mockImplementationOnce(async () => undefined as never);
+    const shown = { pageCount: 3, page: 1, zoom: 1, destroy: vi.fn(), goToPage: vi.fn() };
+    let drawFirst = () => {};
+    vi.mocked(PageViewer.create).mockImplementationOnce(async (_element, _doc, options) => {
+      drawFirst = () => options?.onFirstDraw?.();
+      return shown as unknown as PageViewer;
+    });
+    const onViewer = vi.fn();
+    const auth = new Auth({
+      fetch: vi.fn() as unknown as typeof fetch,
+      baseUrl: 'http://api.example',
+      preferences: new MemoryPreferences(),
+    });
+    const view = render(
+      <ProviderScope providers={[auth]}>
+        <ChapterView address={ADDRESS} night={false} onViewer={onViewer} />
+      </ProviderScope>,
+    );
+    await waitFor(() => expect(PageViewer.create).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Laid out, but the first page is still being drawn.
+    expect(onViewer).not.toHaveBeenCalled();
+    act(() => drawFirst());
+    await waitFor(() => expect(onViewer).toHaveBeenCalledWith(shown));
+    view.unmount();
+    expect(onViewer).toHaveBeenLastCalledWith(undefined);
   });
 });

@@ -29,7 +29,10 @@ export interface ChapterViewProps {
   /** A new value opens the chapter again (a repeated choice in the chapter menu). */
   openCount?: number;
   night: boolean;
-  /** Hears of the viewer once the pages are laid out, and of its end (undefined). */
+  /**
+   * Hears of the viewer once the first page is drawn, and of its end (undefined). What it
+   * starts (the outline's reading) then never competes with the first page for the network.
+   */
   onViewer?: (viewer: PageViewer | undefined) => void;
 }
 
@@ -58,6 +61,14 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
     let closed = false;
     let load: DocumentLoad | undefined;
     let viewer: PageViewer | undefined;
+    let laidOut = false;
+    let drawn = false;
+    let handedOver = false;
+    const handOver = () => {
+      if (closed || handedOver || !laidOut || !drawn || !viewer) return;
+      handedOver = true;
+      onViewerRef.current?.(viewer);
+    };
     let saveTimer: ReturnType<typeof setTimeout> | undefined;
     setStatus('loading');
     setPage(0);
@@ -93,7 +104,10 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
       viewer = await PageViewer.create(pagesRef.current, doc, {
         initialPage,
         onFirstDraw: () => {
-          if (!closed) setStatus('shown');
+          if (closed) return;
+          setStatus('shown');
+          drawn = true;
+          handOver();
         },
         onPageError: (failedPage, error) => {
           if (failedPage === viewer?.page || !viewer) fail(error);
@@ -111,14 +125,15 @@ export function ChapterView({ address, openCount = 0, night, onViewer }: Chapter
       }
       viewerRef.current = viewer;
       setPageCount(viewer.pageCount);
-      onViewerRef.current?.(viewer);
+      laidOut = true;
+      handOver();
     };
 
     open(true).catch(fail);
     return () => {
       closed = true;
       clearTimeout(saveTimer);
-      if (viewer) onViewerRef.current?.(undefined);
+      if (handedOver) onViewerRef.current?.(undefined);
       viewer?.destroy();
       viewerRef.current = undefined;
       load?.destroy();
