@@ -1,8 +1,8 @@
 import type { JSX, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { createElement, useCallback, useRef, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { elementProps, useHostClasses, type ToolkitProps } from './toolkitElement';
+import { elementProps, useHostClasses, useSharedRef, type ToolkitProps } from './toolkitElement';
 
 /**
  * A dialog or sheet over every screen, opened and closed by `isOpen`.
@@ -27,15 +27,7 @@ export function IonModal({
   useHostClasses(element, className);
   const [drawn, setDrawn] = useState(isOpen);
   if (isOpen && !drawn) setDrawn(true);
-  const attach = useCallback(
-    (node: HTMLIonModalElement | null) => {
-      element.current = node;
-      if (typeof ref === 'function') return ref(node);
-      if (ref) ref.current = node;
-      return undefined;
-    },
-    [ref],
-  );
+  const attach = useSharedRef(element, ref);
   const dismissed = (event: CustomEvent<OverlayEventDetail>) => {
     // Only this modal's own closing, not that of one opened inside it.
     if (event.target !== element.current) return;

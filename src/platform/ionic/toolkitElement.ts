@@ -40,15 +40,7 @@ export function toolkitElement<Own extends object, E extends HTMLElement>(
     define();
     const element = useRef<E | null>(null);
     useHostClasses(element, className);
-    const attach = useCallback(
-      (node: E | null) => {
-        element.current = node;
-        if (typeof ref === 'function') return ref(node);
-        if (ref) ref.current = node;
-        return undefined;
-      },
-      [ref],
-    );
+    const attach = useSharedRef(element, ref);
     return createElement(tag, { ...elementProps(props), ref: attach }, children);
   }
   Element.displayName = tag;
@@ -62,6 +54,21 @@ export function elementProps(props: Record<string, unknown>): Record<string, unk
     out[/^onIon[A-Z]/.test(key) ? `onion${key.slice(5)}` : key] = value;
   }
   return out;
+}
+
+/** A ref that fills both the component's own `element` and the caller's `ref`. */
+export function useSharedRef<E extends HTMLElement>(
+  element: { current: E | null },
+  ref: Ref<E> | undefined,
+): (node: E | null) => (() => void) | void {
+  return useCallback(
+    (node: E | null) => {
+      element.current = node;
+      if (typeof ref === 'function') return ref(node);
+      if (ref) ref.current = node;
+    },
+    [element, ref],
+  );
 }
 
 /** Keeps `className`'s classes on the element, leaving the element's own ones alone. */

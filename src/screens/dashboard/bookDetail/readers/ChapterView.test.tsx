@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { ComponentProps } from 'react';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { Auth } from '../../../../providers/auth';
 import { PageViewer } from '../../../../platform/pdf/viewer';
@@ -33,6 +34,20 @@ vi.mock('./readerState', () => ({
   rememberPage: async () => {},
 }));
 
+/** The chapter view inside the services it reads, signed out. */
+function renderChapter(props: Partial<ComponentProps<typeof ChapterView>> = {}) {
+  const auth = new Auth({
+    fetch: vi.fn() as unknown as typeof fetch,
+    baseUrl: 'http://api.example',
+    preferences: new MemoryPreferences(),
+  });
+  return render(
+    <ProviderScope providers={[auth]}>
+      <ChapterView address={ADDRESS} night={false} {...props} />
+    </ProviderScope>,
+  );
+}
+
 describe('ChapterView with a broken copy on this device', () => {
   it('releases the failed task, forgets the copy and opens the chapter from the network', async () => {
     pdf.openDocument.mockImplementation((source: unknown) => {
@@ -47,16 +62,7 @@ describe('ChapterView with a broken copy on this device', () => {
       pdf.loads.push(load);
       return load;
     });
-    const auth = new Auth({
-      fetch: vi.fn() as unknown as typeof fetch,
-      baseUrl: 'http://api.example',
-      preferences: new MemoryPreferences(),
-    });
-    const view = render(
-      <ProviderScope providers={[auth]}>
-        <ChapterView address={ADDRESS} night={false} />
-      </ProviderScope>,
-    );
+    const view = renderChapter();
     // Shown: the page controls appear once the first page is drawn.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Last' })).toBeInTheDocument());
     const [fromCopy, fromNetwork] = pdf.loads;
@@ -88,16 +94,7 @@ describe('ChapterView and the reader tools', () => {
       return shown as unknown as PageViewer;
     });
     const onViewer = vi.fn();
-    const auth = new Auth({
-      fetch: vi.fn() as unknown as typeof fetch,
-      baseUrl: 'http://api.example',
-      preferences: new MemoryPreferences(),
-    });
-    const view = render(
-      <ProviderScope providers={[auth]}>
-        <ChapterView address={ADDRESS} night={false} onViewer={onViewer} />
-      </ProviderScope>,
-    );
+    const view = renderChapter({ onViewer });
     await waitFor(() => expect(PageViewer.create).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 20));
     // Laid out, but the first page is still being drawn.
